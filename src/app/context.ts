@@ -1,0 +1,66 @@
+/** The application context every view-model receives. */
+import type { Platform } from '../platform/contracts'
+import { createNavigator, type VmLoader } from '../nav/navigator'
+import { createRequestClient } from '../service/client'
+import { createStore } from '../session/store'
+import { createUtils } from '../session/utils'
+import { createTracking } from '../tracking/tracking'
+import type { Settings } from './settings'
+import { createAppState } from './state'
+
+export const LOGIN_PATH = 'pages/login/loginByAccount'
+export const HOME_PATH = 'pages/index/index'
+
+export interface CreateAppOptions {
+  /** View-model loaders by screen path; the built screens when left out. */
+  loaders?: Record<string, VmLoader<AppContext>>
+  /** What leaving the application means on this platform. */
+  exit?: () => void
+}
+
+export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions & { loaders: Record<string, VmLoader<AppContext>> }) {
+  const state = createAppState()
+  const store = createStore(platform.storage, platform.secure)
+  const utils = createUtils(platform.ui)
+
+  // The context is complete before any screen is created; the navigator reads it lazily.
+  let ctx!: AppContext
+  const nav = createNavigator<AppContext>({
+    context: () => ctx,
+    loaders: options.loaders,
+    refuse: (text) => platform.ui.toast(text, { icon: 'none' }),
+    exit: options.exit,
+  })
+
+  const service = createRequestClient({
+    platform,
+    store,
+    settings,
+    state,
+    stopTracking: () => void tracking.finish(),
+    startTracking: (id) => tracking.start(id),
+    relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH),
+  })
+
+  const tracking = createTracking({
+    state,
+    storage: platform.storage,
+    location: platform.location,
+    post: (path, body) => service.post(path, body),
+    postDirect: service.postDirect,
+  })
+
+  ctx = { platform, settings, state, store, utils, nav, service, tracking }
+  return ctx
+}
+
+export interface AppContext {
+  platform: Platform
+  settings: Settings
+  state: ReturnType<typeof createAppState>
+  store: ReturnType<typeof createStore>
+  utils: ReturnType<typeof createUtils>
+  nav: ReturnType<typeof createNavigator<AppContext>>
+  service: ReturnType<typeof createRequestClient>
+  tracking: ReturnType<typeof createTracking>
+}

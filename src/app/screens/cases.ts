@@ -1,0 +1,3 @@
+import type { ScreenGroup } from './types'
+
+export const screens: ScreenGroup = {}

@@ -1,0 +1,131 @@
+/**
+ * Contracts of the device facilities. Web implementations live in ./web, fakes for tests in ./fake.
+ * Nothing here imports other code of ours.
+ */
+
+/** Raised when a request never produced an answer (network down, time-out, unreadable body). */
+export class TransportError extends Error {
+  override readonly name = 'TransportError'
+  constructor(message: string, readonly reason: 'network' | 'timeout' | 'parse' | 'http' = 'network') {
+    super(message)
+  }
+}
+
+/** Time-out of every request, upload and download. */
+export const REQUEST_TIMEOUT_MS = 60000
+
+export interface UploadForm {
+  url: string
+  fields: Record<string, string>
+  file: { name: string; type: string; data: Blob | Uint8Array }
+  onProgress?: (percent: number) => void
+}
+
+export interface UploadResult {
+  status: number
+  body: string
+}
+
+export interface Http {
+  /** POSTs a JSON body; resolves with the parsed JSON answer (whatever it is) or rejects with TransportError. */
+  postJson(url: string, body: unknown, headers: Record<string, string>): Promise<unknown>
+  /** Multipart form upload; resolves with the HTTP status and text, rejects with TransportError. */
+  upload(form: UploadForm): Promise<UploadResult>
+}
+
+/** Key-value storage of JSON values; a key never written reads as the empty text. */
+export interface KvStorage {
+  get<T = unknown>(key: string): T | ''
+  set(key: string, value: unknown): void
+  remove(key: string): void
+}
+
+/** One secret entry (the remembered password), kept encrypted by the platform. */
+export interface SecureStore {
+  get(): Promise<string | null>
+  set(secret: string): Promise<void>
+  clear(): Promise<void>
+}
+
+/** A position in GCJ-02. */
+export interface Position {
+  lng: number
+  lat: number
+  speed: number
+}
+
+export interface Location {
+  /** Current position in GCJ-02; rejects when no position can be had. */
+  getLocation(): Promise<Position>
+}
+
+export interface ChosenLocation {
+  name: string
+  address: string
+  lng: number
+  lat: number
+}
+
+export interface LocationChooser {
+  /** Lets the user pick a place; resolves null when cancelled. */
+  choose(start?: { lng: number; lat: number }): Promise<ChosenLocation | null>
+}
+
+export interface ToastOptions {
+  /** Milliseconds; 1500 when left out. */
+  duration?: number
+  icon?: 'none' | 'success' | 'fail'
+  position?: 'middle' | 'top' | 'bottom'
+}
+
+export interface ModalOptions {
+  title?: string
+  content: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+
+export interface ActionSheetOptions {
+  title?: string
+  items: string[]
+  cancelText?: string
+}
+
+export interface Ui {
+  toast(text: string, options?: ToastOptions): void
+  showLoading(text?: string): void
+  hideLoading(): void
+  /** A dialog; resolves true for confirm, false for cancel. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Resolves the chosen index, or null when cancelled. */
+  actionSheet(options: ActionSheetOptions): Promise<number | null>
+}
+
+export interface Push {
+  /** The installation's push client id ('' when none yet). */
+  getClientId(): Promise<string>
+}
+
+export interface RouteGuidance {
+  /** Starts turn-by-turn guidance from the current position to the destination. */
+  navigateTo(destination: { lng: number; lat: number; name: string }): Promise<void>
+}
+
+export interface Dialer {
+  call(phone: string): void
+}
+
+export interface Platform {
+  http: Http
+  storage: KvStorage
+  secure: SecureStore
+  location: Location
+  locationChooser: LocationChooser
+  ui: Ui
+  push: Push
+  route: RouteGuidance
+  dialer: Dialer
+  /** 'android' | 'ios' | 'web': some behaviour differs by system. */
+  os: 'android' | 'ios' | 'web'
+}

@@ -1,0 +1,236 @@
+/**
+ * The fake platform: records every call and answers from a script, so a test reads like the behaviour it checks.
+ */
+import {
+  TransportError,
+  type ActionSheetOptions,
+  type ChosenLocation,
+  type Http,
+  type KvStorage,
+  type ModalOptions,
+  type Platform,
+  type Position,
+  type SecureStore,
+  type ToastOptions,
+  type Ui,
+  type UploadForm,
+  type UploadResult,
+} from '../contracts'
+
+export interface HttpCall {
+  url: string
+  /** The URL below the base address, as the client built it. */
+  path: string
+  body: unknown
+  headers: Record<string, string>
+}
+
+type Answer = unknown | ((body: any, call: HttpCall) => unknown)
+
+export class FakeHttp implements Http {
+  readonly calls: HttpCall[] = []
+  readonly uploads: UploadForm[] = []
+  private readonly routes = new Map<string, Answer[]>()
+  private readonly sticky = new Map<string, Answer>()
+  /** Answer of an upload; may be replaced by a test. */
+  uploadAnswer: (form: UploadForm) => UploadResult | Promise<UploadResult> = () => ({ status: 204, body: '' })
+
+  constructor(private readonly baseUrl: string) {
+    // The session check passes unless a test says otherwise.
+    this.sticky.set('api/appLogin/verifyToken', { code: 200, message: '', data: null })
+  }
+
+  /** Every later call to `path` gets this answer (an envelope, or a function of body and call; throw TransportError to fail). */
+  on(path: string, answer: Answer): this {
+    this.sticky.set(path, answer)
+    return this
+  }
+
+  /** The next call to `path` gets this answer once, ahead of any sticky answer. */
+  once(path: string, answer: Answer): this {
+    const q = this.routes.get(path) ?? []
+    q.push(answer)
+    this.routes.set(path, q)
+    return this
+  }
+
+  /** The calls made to `path`, in order. */
+  callsTo(path: string): HttpCall[] {
+    return this.calls.filter((c) => c.path === path)
+  }
+
+  /** Paths of all calls, in order. */
+  get paths(): string[] {
+    return this.calls.map((c) => c.path)
+  }
+
+  async postJson(url: string, body: unknown, headers: Record<string, string>): Promise<unknown> {
+    const path = url.startsWith(this.baseUrl) ? url.slice(this.baseUrl.length) : url
+    const call: HttpCall = { url, path, body: structuredClone(body), headers: { ...headers } }
+    this.calls.push(call)
+    const queued = this.routes.get(path)
+    let answer: Answer
+    if (queued && queued.length) answer = queued.shift()
+    else if (this.sticky.has(path)) answer = this.sticky.get(path)
+    else throw new Error(`fake http: no answer scripted for ${path}`)
+    const value = typeof answer === 'function' ? await (answer as (b: unknown, c: HttpCall) => unknown)(call.body, call) : await answer
+    return structuredClone(value)
+  }
+
+  async upload(form: UploadForm): Promise<UploadResult> {
+    this.uploads.push(form)
+    return this.uploadAnswer(form)
+  }
+}
+
+/** A transport failure, for scripting. */
+export function transportFailure(): never {
+  throw new TransportError('fake network down')
+}
+
+/** An envelope, for scripting. */
+export function ok<T>(data: T, message = ''): { code: number; message: string; data: T } {
+  return { code: 200, message, data }
+}
+
+export function fail(code: number, message: string, data: unknown = null): { code: number; message: string; data: unknown } {
+  return { code, message, data }
+}
+
+export class FakeStorage implements KvStorage {
+  readonly data = new Map<string, string>()
+  get<T>(key: string): T | '' {
+    const raw = this.data.get(key)
+    return raw === undefined ? '' : (JSON.parse(raw) as T)
+  }
+  set(key: string, value: unknown): void {
+    this.data.set(key, JSON.stringify(value === undefined ? null : value))
+  }
+  remove(key: string): void {
+    this.data.delete(key)
+  }
+}
+
+export class FakeSecureStore implements SecureStore {
+  value: string | null = null
+  async get(): Promise<string | null> {
+    return this.value
+  }
+  async set(secret: string): Promise<void> {
+    this.value = secret
+  }
+  async clear(): Promise<void> {
+    this.value = null
+  }
+}
+
+export interface ToastRecord extends ToastOptions {
+  text: string
+}
+
+export class FakeUi implements Ui {
+  readonly toasts: ToastRecord[] = []
+  readonly modals: ModalOptions[] = []
+  readonly sheets: ActionSheetOptions[] = []
+  /** Answers of the next dialogs, in order; confirm when the queue is empty. */
+  readonly modalAnswers: boolean[] = []
+  readonly sheetAnswers: (number | null)[] = []
+  loading = false
+  loadingShows = 0
+  loadingHides = 0
+
+  toast(text: string, options: ToastOptions = {}): void {
+    this.toasts.push({ text, ...options })
+  }
+  showLoading(): void {
+    this.loading = true
+    this.loadingShows++
+  }
+  hideLoading(): void {
+    this.loading = false
+    this.loadingHides++
+  }
+  async modal(options: ModalOptions): Promise<boolean> {
+    this.modals.push(options)
+    return this.modalAnswers.length ? this.modalAnswers.shift()! : true
+  }
+  async actionSheet(options: ActionSheetOptions): Promise<number | null> {
+    this.sheets.push(options)
+    return this.sheetAnswers.length ? this.sheetAnswers.shift()! : null
+  }
+  /** Texts of all toasts so far. */
+  get toastTexts(): string[] {
+    return this.toasts.map((t) => t.text)
+  }
+  get lastToast(): string | undefined {
+    return this.toasts.at(-1)?.text
+  }
+}
+
+export class FakeLocation {
+  /** Next positions to report, in order; `position` once the queue is empty. Null entries fail. */
+  readonly queue: (Position | null)[] = []
+  position: Position | null = { lng: 121.4737, lat: 31.2304, speed: 0 }
+  requests = 0
+  async getLocation(): Promise<Position> {
+    this.requests++
+    const p = this.queue.length ? this.queue.shift()! : this.position
+    if (!p) throw new Error('location unavailable')
+    return { ...p }
+  }
+}
+
+export class FakeLocationChooser {
+  readonly calls: unknown[] = []
+  answer: ChosenLocation | null = null
+  async choose(start?: { lng: number; lat: number }): Promise<ChosenLocation | null> {
+    this.calls.push(start)
+    return this.answer
+  }
+}
+
+export class FakeRoute {
+  readonly calls: { lng: number; lat: number; name: string }[] = []
+  async navigateTo(d: { lng: number; lat: number; name: string }): Promise<void> {
+    this.calls.push(d)
+  }
+}
+
+export class FakeDialer {
+  readonly calls: string[] = []
+  call(phone: string): void {
+    this.calls.push(phone)
+  }
+}
+
+export interface FakePlatform extends Platform {
+  http: FakeHttp
+  storage: FakeStorage
+  secure: FakeSecureStore
+  location: FakeLocation
+  locationChooser: FakeLocationChooser
+  ui: FakeUi
+  route: FakeRoute
+  dialer: FakeDialer
+  push: { clientId: string; getClientId(): Promise<string> }
+}
+
+export function createFakePlatform(baseUrl = 'http://service.test/'): FakePlatform {
+  return {
+    http: new FakeHttp(baseUrl),
+    storage: new FakeStorage(),
+    secure: new FakeSecureStore(),
+    location: new FakeLocation(),
+    locationChooser: new FakeLocationChooser(),
+    ui: new FakeUi(),
+    route: new FakeRoute(),
+    dialer: new FakeDialer(),
+    push: {
+      clientId: 'fake-cid',
+      async getClientId() {
+        return this.clientId
+      },
+    },
+    os: 'android',
+  }
+}

@@ -1,0 +1,172 @@
+/**
+ * The request client: the only road to the service. Every call is preceded by the session check; an expired
+ * token (401) is renewed by one silent sign-in with the remembered credentials and the call is repeated once.
+ */
+import type { Envelope } from '../../contract/envelope'
+import type { LoginBody, LoginByCodeBody, LoginData } from '../../contract/session'
+import type { Platform } from '../platform/contracts'
+import { TransportError } from '../platform/contracts'
+import type { Settings } from '../app/settings'
+import type { AppState } from '../app/state'
+import type { Store } from '../session/store'
+import { StorageKeys } from '../session/keys'
+import { isCompleteLoginData, setUserInfo } from '../session/userInfo'
+import { sameCode, codeIn } from '../domain/codes'
+import { API, VERIFY_TOKEN_PATH } from './endpoints'
+
+export const SESSION_LOST_TEXT = '账号在另一台设备登陆！'
+export const TRANSPORT_FAILURE_TEXT = '请求失败，请稍后重试'
+/** Answer of a sign-in whose data lacks the user or the fence record. */
+export const INCOMPLETE_LOGIN: Envelope<null> = { code: 0, message: '登录信息不完整，请稍后重试', data: null }
+
+/** Delay between an answer and hiding the loading indicator. */
+const HIDE_DELAY_MS = 200
+const RELAUNCH_DELAY_MS = 2000
+
+export interface RequestClientDeps {
+  platform: Platform
+  store: Store
+  settings: Settings
+  state: AppState
+  /** Stops tracking after the session was lost. */
+  stopTracking: () => void
+  /** Starts tracking for the signed-in field user. */
+  startTracking: (userId: string) => void
+  /** Clears the stack and shows the account sign-in screen. */
+  relaunchToLogin: () => void
+}
+
+function isEnvelope(v: unknown): v is Envelope {
+  return !!v && typeof v === 'object' && !Array.isArray(v) && 'code' in v
+}
+
+export function createRequestClient(deps: RequestClientDeps) {
+  const { platform, store, settings } = deps
+  const { http, storage, ui } = platform
+
+  function headers(): Record<string, string> {
+    const token = storage.get<string>(StorageKeys.token)
+    return { 'content-type': 'application/json', token: typeof token === 'string' ? token : '' }
+  }
+
+  function transportFailed(): void {
+    ui.toast(TRANSPORT_FAILURE_TEXT, { icon: 'none', duration: 1000, position: 'middle' })
+  }
+
+  async function send(path: string, body: unknown, h: Record<string, string>): Promise<Envelope> {
+    const answer = await http.postJson(settings.baseUrl + path, body, h)
+    if (!isEnvelope(answer)) throw new TransportError(`unreadable answer from ${path}`, 'parse')
+    return answer
+  }
+
+  function dropSession(): void {
+    store.commit('SET_USERINFO', '')
+    storage.set(StorageKeys.token, '')
+    ui.toast(SESSION_LOST_TEXT, { icon: 'none', duration: 2000, position: 'middle' })
+    deps.stopTracking()
+    setTimeout(deps.relaunchToLogin, RELAUNCH_DELAY_MS)
+  }
+
+  /** Silent re-login with the remembered credentials; the new token, or null when it cannot be had. */
+  async function renewToken(h: Record<string, string>): Promise<string | null> {
+    const user = store.user()
+    const password = await platform.secure.get()
+    if (!user || !user.username || !password) return null
+    try {
+      const answer = await send(API.login, { username: user.username, password }, h)
+      const token = (answer.data as { token?: unknown } | null)?.token
+      if (!sameCode(answer.code, 200) || typeof token !== 'string' || !token) return null
+      storage.set(StorageKeys.token, token)
+      return token
+    } catch {
+      return null
+    }
+  }
+
+  /**
+   * POSTs `body` to `path`. Completes with the envelope whatever its code; fails with TransportError after the
+   * failure toast was shown. When the session check fails the session is dropped and the promise never settles:
+   * the relaunch discards the caller.
+   * @param silent any value but undefined/null keeps the loading indicator up.
+   */
+  async function post<T = any>(path: string, body: unknown = {}, silent?: unknown): Promise<Envelope<T>> {
+    const keepLoading = silent !== undefined && silent !== null
+    const hideLater = () => {
+      if (!keepLoading) setTimeout(() => ui.hideLoading(), HIDE_DELAY_MS)
+    }
+
+    let check: unknown
+    try {
+      check = await http.postJson(settings.baseUrl + VERIFY_TOKEN_PATH, body, headers())
+    } catch (err) {
+      transportFailed()
+      hideLater()
+      throw err instanceof TransportError ? err : new TransportError(String(err))
+    }
+    if (!isEnvelope(check) || !sameCode(check.code, 200)) {
+      dropSession()
+      return new Promise<never>(() => {})
+    }
+
+    const h = headers()
+    let answer: Envelope
+    try {
+      answer = await send(path, body, h)
+    } catch (err) {
+      transportFailed()
+      hideLater()
+      throw err instanceof TransportError ? err : new TransportError(String(err))
+    }
+    hideLater()
+    if (!sameCode(answer.code, 401)) return answer as Envelope<T>
+
+    // Without a renewed token the caller gets the original 401 and shows its message.
+    const token = await renewToken(h)
+    if (!token) return answer as Envelope<T>
+    try {
+      return (await send(path, body, headers())) as Envelope<T>
+    } catch (err) {
+      transportFailed()
+      throw err instanceof TransportError ? err : new TransportError(String(err))
+    }
+  }
+
+  /** Posts without the session check or renewal, and without any toast: for a last upload on the way out. */
+  async function postDirect(path: string, body: unknown): Promise<Envelope> {
+    return send(path, body, headers())
+  }
+
+  async function completeSignIn(answer: Envelope, password: string, rememberPwd: boolean): Promise<Envelope<LoginData>> {
+    if (!sameCode(answer.code, 200)) return answer as Envelope<LoginData>
+    if (!isCompleteLoginData(answer.data)) return INCOMPLETE_LOGIN as unknown as Envelope<LoginData>
+    const data = answer.data
+    storage.set(StorageKeys.token, data.token)
+    const record = await setUserInfo(data, password, rememberPwd, { secure: platform.secure, state: deps.state })
+    if (sameCode(record.state, 1) && codeIn(record.role, [1, 2])) deps.startTracking(String(record.id))
+    store.commit('SET_XFCERTIFICATION', data.xfCertification)
+    store.commit('SET_USERINFO', record)
+    store.commit('SET_WORK_STATUS', record.state === 1 ? '工作中' : '休息中')
+    return answer as Envelope<LoginData>
+  }
+
+  /** Signs in by account and password; on 200 the session is complete. */
+  async function login(credentials: { username: string; password: string }, rememberPwd = false): Promise<Envelope<LoginData>> {
+    const cid = await platform.push.getClientId()
+    const body: LoginBody = { ...credentials, cid }
+    const answer = await post(API.login, body)
+    return completeSignIn(answer, credentials.password, rememberPwd)
+  }
+
+  /** Signs in by phone and SMS code; the password to remember is the one the service returns. */
+  async function loginByCode(body: Omit<LoginByCodeBody, 'cid'>): Promise<Envelope<LoginData>> {
+    const cid = await platform.push.getClientId()
+    const full: LoginByCodeBody = { ...body, cid }
+    const answer = await post(API.loginByCode, full)
+    const password = isCompleteLoginData(answer.data) ? String(answer.data.loginSysUserVo.password ?? '') : ''
+    return completeSignIn(answer, password, body.rememberPwd)
+  }
+
+  return { post, postDirect, login, loginByCode }
+}
+
+export type RequestClient = ReturnType<typeof createRequestClient>

@@ -1,0 +1,10 @@
+/** Every key the client writes into key-value storage. */
+export const StorageKeys = {
+  token: 'token',
+  userInfo: 'userInfo',
+  workStatus: 'workStatus',
+  xfCertification: 'xfCertification',
+  testList: 'testList',
+  /** Position samples not yet uploaded, with the id of the user who took them. */
+  pendingPositions: 'pendingPositions',
+} as const

@@ -1,0 +1,34 @@
+/** Small utilities every screen uses. */
+import type { Ui } from '../platform/contracts'
+
+/** The date as "YYYY/MM/DD"; today when none is given. */
+export function dateToStr(date: Date = new Date()): string {
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${date.getFullYear()}/${p(date.getMonth() + 1)}/${p(date.getDate())}`
+}
+
+/** A duration text: "60s" up to a minute, then "1min 1s". */
+export function getJdTime(seconds: number): string {
+  const s = Math.max(0, Math.floor(seconds))
+  if (s <= 60) return `${s}s`
+  return `${Math.floor(s / 60)}min ${s % 60}s`
+}
+
+export function createUtils(ui: Ui) {
+  return {
+    /** A short toast without icon. */
+    showToast(text: string, duration?: number) {
+      ui.toast(text, { icon: 'none', duration })
+    },
+    showLoading() {
+      ui.showLoading()
+    },
+    hideLoading() {
+      ui.hideLoading()
+    },
+    dateToStr,
+    getJdTime,
+  }
+}
+
+export type Utils = ReturnType<typeof createUtils>

@@ -1,0 +1,159 @@
+/**
+ * Position tracking of field users at work: a sampling timer fills the pending list, an upload timer empties it.
+ * Each upload removes exactly the samples it sent, so overlapping uploads never drop a sample that was not sent.
+ * The pending list is kept in storage with the id of its user, so a restart loses no part of a field day's track.
+ */
+import type { Envelope } from '../../contract/envelope'
+import type { PositionSample } from '../../contract/session'
+import type { KvStorage, Location } from '../platform/contracts'
+import type { AppState } from '../app/state'
+import { StorageKeys } from '../session/keys'
+import { sameCode } from '../domain/codes'
+import { API } from '../service/endpoints'
+
+export const SAMPLE_INTERVAL_MS = 5000
+export const DEFAULT_UPLOAD_MS = 61000
+
+/** A pending sample; `seq` tells it apart from an equal one taken at another moment. */
+export interface PendingSample extends PositionSample {
+  seq: number
+}
+
+interface StoredPending {
+  userId: string
+  samples: PendingSample[]
+}
+
+export interface TrackingDeps {
+  state: AppState
+  storage: KvStorage
+  location: Location
+  /** The request client's post (with session check). */
+  post: (path: string, body: unknown) => Promise<Envelope>
+  /** A post without session check or toasts, for the last attempt on the way out. */
+  postDirect: (path: string, body: unknown) => Promise<Envelope>
+}
+
+export function createTracking(deps: TrackingDeps) {
+  const { state, storage } = deps
+  let userId: string | null = null
+  let seq = 0
+
+  const pending = () => state.localList as PendingSample[]
+
+  function persist(): void {
+    if (userId === null) return
+    const value: StoredPending = { userId, samples: pending().map((s) => ({ ...s })) }
+    storage.set(StorageKeys.pendingPositions, value)
+  }
+
+  function toWire(samples: PendingSample[]): PositionSample[] {
+    return samples.map(({ lng, lat, speed }) => ({ lng, lat, speed }))
+  }
+
+  function removeSent(sent: PendingSample[]): void {
+    const ids = new Set(sent.map((s) => s.seq))
+    state.localList = pending().filter((s) => !ids.has(s.seq))
+    persist()
+  }
+
+  /** Uploads what is pending now; on 200 exactly those samples leave the list. */
+  async function upload(): Promise<void> {
+    const sent = pending().slice()
+    if (!sent.length) return
+    let answer: Envelope
+    try {
+      answer = await deps.post(API.appAddXfPosition, toWire(sent))
+    } catch {
+      return // kept for the next upload; the request client has told the user
+    }
+    if (sameCode(answer.code, 200)) removeSent(sent)
+  }
+
+  async function sample(): Promise<void> {
+    try {
+      const p = await deps.location.getLocation()
+      if (userId === null) return // stopped while the position was on its way
+      state.localList = [...pending(), { lng: p.lng, lat: p.lat, speed: p.speed, seq: ++seq }]
+      persist()
+    } catch {
+      if (pending().length) await upload()
+    }
+  }
+
+  /** Adopts the pending samples stored for `id`; samples of anyone else are never sent under this session. */
+  function adopt(id: string): void {
+    if (userId === id) return
+    userId = id
+    const stored = storage.get<StoredPending>(StorageKeys.pendingPositions)
+    const samples = stored && stored.userId === id && Array.isArray(stored.samples) ? stored.samples : []
+    seq = samples.reduce((m, s) => Math.max(m, s.seq ?? 0), 0)
+    state.localList = samples
+    persist()
+  }
+
+  function startGetLocation(): void {
+    stopGetLocation()
+    state.getLocalTimeInterval = setInterval(() => void sample(), SAMPLE_INTERVAL_MS)
+  }
+
+  function stopGetLocation(): void {
+    if (state.getLocalTimeInterval !== null) clearInterval(state.getLocalTimeInterval)
+    state.getLocalTimeInterval = null
+  }
+
+  function startUploadLocation(): void {
+    stopUploadLocation()
+    const t = state.uploadTime
+    const interval = typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : DEFAULT_UPLOAD_MS
+    state.uploadLocalTimeInterval = setInterval(() => void upload(), interval)
+  }
+
+  function stopUploadLocation(): void {
+    if (state.uploadLocalTimeInterval !== null) clearInterval(state.uploadLocalTimeInterval)
+    state.uploadLocalTimeInterval = null
+  }
+
+  return {
+    /** Starts both timers for the user `id` (restarting any that run, so one of each kind runs). */
+    start(id: string): void {
+      adopt(id)
+      startGetLocation()
+      startUploadLocation()
+    },
+    /** Stops both timers; pending samples stay. */
+    stop(): void {
+      stopGetLocation()
+      stopUploadLocation()
+    },
+    /**
+     * Leaving the session: stops the timers, gives the pending samples one last upload attempt under the
+     * session that took them, and discards them.
+     */
+    async finish(): Promise<void> {
+      this.stop()
+      const sent = pending().slice()
+      if (userId !== null && sent.length) {
+        try {
+          await deps.postDirect(API.appAddXfPosition, toWire(sent))
+        } catch {
+          // nothing more can be done for them
+        }
+      }
+      state.localList = []
+      storage.remove(StorageKeys.pendingPositions)
+      userId = null
+    },
+    /** Uploads the pending samples now (after an arrival report). */
+    flush: upload,
+    startGetLocation,
+    stopGetLocation,
+    startUploadLocation,
+    stopUploadLocation,
+    get running(): boolean {
+      return state.getLocalTimeInterval !== null || state.uploadLocalTimeInterval !== null
+    },
+  }
+}
+
+export type Tracking = ReturnType<typeof createTracking>
