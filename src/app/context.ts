@@ -37,9 +37,12 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     store,
     settings,
     state,
+    // One last upload attempt under the lost session, then the samples are discarded.
     stopTracking: () => void tracking.finish(),
     startTracking: (id) => tracking.start(id),
-    relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH),
+    signedInUntracked: (id) => tracking.release(id),
+    // A refused relaunch has told the user already (the navigator's toast).
+    relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH).catch(() => undefined),
   })
 
   const tracking = createTracking({

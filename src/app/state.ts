@@ -2,6 +2,15 @@
 import { reactive } from 'vue'
 import type { PositionSample } from '../../contract/session'
 
+/** Upload interval when the sign-in record sets none (or nothing usable). */
+export const DEFAULT_UPLOAD_MS = 61000
+
+/** The upload interval a sign-in record's `uploadTime` asks for: a positive number of ms (also as digits), else the default. */
+export function uploadIntervalOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\s*\d+(\.\d+)?\s*$/.test(value) ? Number(value) : NaN
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_UPLOAD_MS
+}
+
 export interface AppState {
   uploadTime: number
   getLocalTimeInterval: ReturnType<typeof setInterval> | null
@@ -18,7 +27,7 @@ export interface AppState {
 
 export function createAppState(): AppState {
   return reactive<AppState>({
-    uploadTime: 61000,
+    uploadTime: DEFAULT_UPLOAD_MS,
     getLocalTimeInterval: null,
     uploadLocalTimeInterval: null,
     localList: [],

@@ -1,9 +1,12 @@
 /** The application over the fake platform, for tests. */
-import { createFakePlatform, type FakePlatform } from '../platform/fake'
+import { createFakePlatform, ok, type FakePlatform } from '../platform/fake'
 import { createApp, type AppContext } from './context'
 import { testSettings, type Settings } from './settings'
 import { vmLoaders } from './screens'
-import type { VmLoader } from '../nav/navigator'
+import type { PageVm, VmLoader } from '../nav/navigator'
+import type { Query } from '../nav/query'
+import type { LoginData, LoginSysUserVo, XfElectronicFence } from '../../contract/session'
+import { API } from '../service/endpoints'
 
 export type TestApp = AppContext & { platform: FakePlatform; exits: number }
 
@@ -15,4 +18,34 @@ export function createTestApp(options: { settings?: Partial<Settings>; platform?
   const app = createApp(platform, settings, { loaders: options.loaders ?? vmLoaders(), exit: () => void exits++ }) as TestApp
   Object.defineProperty(app, 'exits', { get: () => exits })
   return app
+}
+
+/** A loader of a small view-model, for tests that need screens without the real ones. */
+export function vmLoader(factory: (app: AppContext, query: Query) => PageVm = () => ({})): VmLoader<AppContext> {
+  return async () => ({ default: factory })
+}
+
+export interface LoginDataOverrides extends Partial<Omit<LoginData, 'loginSysUserVo' | 'xfElectronicFence'>> {
+  user?: Partial<LoginSysUserVo>
+  fence?: Partial<XfElectronicFence>
+}
+
+/** The data of a sign-in answer: a surveyor at work with a 30 s upload interval, unless overridden. */
+export function makeLoginData(o: LoginDataOverrides = {}): LoginData {
+  const { user, fence, ...rest } = o
+  return {
+    token: 'tok-1',
+    loginSysUserVo: { id: 7, username: '13800000007', nickname: '王勘察', phone: '13800000007', head: '', identification: 2, state: 1, ...user },
+    xfElectronicFence: { electronicFence: 500, uploadTime: 30000, ...fence },
+    xfStatus: { comment: 20 },
+    xfCertification: { examinationCertificateStatus: 1 },
+    teamInfo: { id: 3, teamId: 'T3', teamName: '华东一队' },
+    ...rest,
+  }
+}
+
+/** Scripts a 200 sign-in answer and signs in by account; resolves with the envelope. */
+export function signIn(app: TestApp, data: LoginData = makeLoginData(), password = 'secret-1', rememberPwd = true) {
+  app.platform.http.once(API.login, ok(data))
+  return app.service.login({ username: data.loginSysUserVo.username, password }, rememberPwd)
 }

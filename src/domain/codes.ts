@@ -1,8 +1,13 @@
-/** Codes from the service arrive as text or as numbers; they are compared by value ("10" equals 10). */
+/** Codes from the service arrive as text or as numbers; they are compared by value ("10" equals 10, "00" equals 0). */
+const NUMERIC = /^\s*-?\d+(\.\d+)?\s*$/
+
 export function sameCode(a: unknown, b: unknown): boolean {
   if (a === null || a === undefined || b === null || b === undefined) return a === b
   if (a === '' || b === '') return a === b
-  return String(a) === String(b)
+  const sa = String(a)
+  const sb = String(b)
+  if (sa === sb) return true
+  return NUMERIC.test(sa) && NUMERIC.test(sb) && Number(sa) === Number(sb)
 }
 
 /** True when `code` equals one of `codes` by value. */

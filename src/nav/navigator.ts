@@ -83,9 +83,18 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
     return stack[stack.length - 1]
   }
 
+  /** A failing async hook must not become an unhandled rejection; the screen stays as it is. */
+  function settle(result: void | Promise<void>, onFail?: () => void): void {
+    if (result instanceof Promise)
+      result.catch((err: unknown) => {
+        onFail?.()
+        console.error(err)
+      })
+  }
+
   function open(page: PageInstance): void {
     stack.push(page)
-    void page.vm.onLoad?.(page.query)
+    settle(page.vm.onLoad?.(page.query))
     page.vm.onShow?.()
   }
 
@@ -94,7 +103,9 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
   }
 
   function pop(delta: number): void {
-    const n = Math.min(Math.max(1, delta), stack.length - 1)
+    // Like the phone: anything below 1 (or not a number) is one step; never past the last screen.
+    const steps = Number.isFinite(delta) ? Math.max(1, Math.floor(delta)) : 1
+    const n = Math.min(steps, stack.length - 1)
     if (n <= 0) return
     for (let i = 0; i < n; i++) unload(stack.pop()!)
     top()?.vm.onShow?.()
@@ -124,7 +135,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
         const t = top()
         if (!t) return
         if (t.vm.onBackPress?.({ from: 'backbutton' }) === true) return
-        if (stack.length <= 1) options.exit?.()
+        if (stack.length <= 1 || t.screen.window.backLeavesApp) options.exit?.()
         else pop(1)
       })
     },
@@ -164,7 +175,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
       const t = top()
       if (!t?.screen.window.pullDownRefresh || !t.vm.onPullDownRefresh) return
       t.refreshing = true
-      void t.vm.onPullDownRefresh()
+      settle(t.vm.onPullDownRefresh(), () => (t.refreshing = false))
     },
     /** Ends the pull-down refresh indicator of the screen showing `vm` (the top when left out). */
     stopPullDownRefresh(vm?: object): void {

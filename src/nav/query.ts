@@ -15,7 +15,9 @@ export function buildUrl(path: string, query: Record<string, unknown> = {}): str
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' && v !== null ? JSON.stringify(v) : String(v))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  if (!parts.length) return path
+  // A path that already carries a query gets the new values appended to it.
+  return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`
 }
 
 /** Splits a target into its path (without a leading "/") and its decoded query. */

@@ -32,6 +32,8 @@ export interface RequestClientDeps {
   stopTracking: () => void
   /** Starts tracking for the signed-in field user. */
   startTracking: (userId: string) => void
+  /** A user signed in who is not tracked: tracking of anyone else ends, so their samples are not sent under this session. */
+  signedInUntracked?: (userId: string) => void
   /** Clears the stack and shows the account sign-in screen. */
   relaunchToLogin: () => void
 }
@@ -60,10 +62,13 @@ export function createRequestClient(deps: RequestClientDeps) {
   }
 
   function dropSession(): void {
+    // Tracking ends first, while the old token is still stored for its last upload attempt.
+    deps.stopTracking()
     store.commit('SET_USERINFO', '')
     storage.set(StorageKeys.token, '')
+    // The request will never complete, so nothing else would take the indicator down.
+    ui.hideLoading()
     ui.toast(SESSION_LOST_TEXT, { icon: 'none', duration: 2000, position: 'middle' })
-    deps.stopTracking()
     setTimeout(deps.relaunchToLogin, RELAUNCH_DELAY_MS)
   }
 
@@ -87,6 +92,9 @@ export function createRequestClient(deps: RequestClientDeps) {
    * POSTs `body` to `path`. Completes with the envelope whatever its code; fails with TransportError after the
    * failure toast was shown. When the session check fails the session is dropped and the promise never settles:
    * the relaunch discards the caller.
+   * A 401 is answered by one silent re-login and one repeat. When no new token can be had (re-login answered
+   * with another code or without a token, transport failure of the re-login, no stored user or no remembered
+   * password) the caller gets the original 401 envelope and shows its message like any other failure.
    * @param silent any value but undefined/null keeps the loading indicator up.
    */
   async function post<T = any>(path: string, body: unknown = {}, silent?: unknown): Promise<Envelope<T>> {
@@ -143,6 +151,7 @@ export function createRequestClient(deps: RequestClientDeps) {
     storage.set(StorageKeys.token, data.token)
     const record = await setUserInfo(data, password, rememberPwd, { secure: platform.secure, state: deps.state })
     if (sameCode(record.state, 1) && codeIn(record.role, [1, 2])) deps.startTracking(String(record.id))
+    else deps.signedInUntracked?.(String(record.id))
     store.commit('SET_XFCERTIFICATION', data.xfCertification)
     store.commit('SET_USERINFO', record)
     store.commit('SET_WORK_STATUS', record.state === 1 ? '工作中' : '休息中')

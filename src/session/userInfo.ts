@@ -1,7 +1,7 @@
 /** Turning a sign-in answer into the user record. */
 import type { LoginData } from '../../contract/session'
 import type { SecureStore } from '../platform/contracts'
-import type { AppState } from '../app/state'
+import { uploadIntervalOf, type AppState } from '../app/state'
 import type { DangerousItem, UserInfo } from './store'
 
 /** The accident causes every user record carries, in the order the pickers show them. */
@@ -52,7 +52,8 @@ export async function setUserInfo(data: LoginData, password: string, rememberPwd
   record.role = record.identification
   record.electronicFence = data.xfElectronicFence.electronicFence
   record.uploadTime = data.xfElectronicFence.uploadTime
-  deps.state.uploadTime = Number(data.xfElectronicFence.uploadTime)
+  // A missing or unusable value (absent, '', 0, true) leaves the default interval rather than a 1 ms or NaN timer.
+  deps.state.uploadTime = uploadIntervalOf(data.xfElectronicFence.uploadTime)
   record.rememberPwd = rememberPwd
   await deps.secure.set(password)
   record.xfStatus = data.xfStatus

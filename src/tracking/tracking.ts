@@ -6,13 +6,13 @@
 import type { Envelope } from '../../contract/envelope'
 import type { PositionSample } from '../../contract/session'
 import type { KvStorage, Location } from '../platform/contracts'
-import type { AppState } from '../app/state'
+import { DEFAULT_UPLOAD_MS, uploadIntervalOf, type AppState } from '../app/state'
 import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
 import { API } from '../service/endpoints'
 
 export const SAMPLE_INTERVAL_MS = 5000
-export const DEFAULT_UPLOAD_MS = 61000
+export { DEFAULT_UPLOAD_MS }
 
 /** A pending sample; `seq` tells it apart from an equal one taken at another moment. */
 export interface PendingSample extends PositionSample {
@@ -37,7 +37,10 @@ export interface TrackingDeps {
 export function createTracking(deps: TrackingDeps) {
   const { state, storage } = deps
   let userId: string | null = null
+  // Never reset: an upload still under way from an earlier session must not match a later sample.
   let seq = 0
+  // Bumped whenever sampling stops or restarts, so a position that arrives afterwards is not recorded.
+  let generation = 0
 
   const pending = () => state.localList as PendingSample[]
 
@@ -71,14 +74,17 @@ export function createTracking(deps: TrackingDeps) {
   }
 
   async function sample(): Promise<void> {
+    const gen = generation
+    let p: PositionSample
     try {
-      const p = await deps.location.getLocation()
-      if (userId === null) return // stopped while the position was on its way
-      state.localList = [...pending(), { lng: p.lng, lat: p.lat, speed: p.speed, seq: ++seq }]
-      persist()
+      p = await deps.location.getLocation()
     } catch {
-      if (pending().length) await upload()
+      if (gen === generation && pending().length) await upload()
+      return
     }
+    if (gen !== generation || userId === null) return // stopped while the position was on its way
+    state.localList = [...pending(), { lng: p.lng, lat: p.lat, speed: p.speed, seq: ++seq }]
+    persist()
   }
 
   /** Adopts the pending samples stored for `id`; samples of anyone else are never sent under this session. */
@@ -87,8 +93,8 @@ export function createTracking(deps: TrackingDeps) {
     userId = id
     const stored = storage.get<StoredPending>(StorageKeys.pendingPositions)
     const samples = stored && stored.userId === id && Array.isArray(stored.samples) ? stored.samples : []
-    seq = samples.reduce((m, s) => Math.max(m, s.seq ?? 0), 0)
-    state.localList = samples
+    // Stored samples get fresh numbers above anything this session has used.
+    state.localList = samples.map((s) => ({ lng: s.lng, lat: s.lat, speed: s.speed, seq: ++seq }))
     persist()
   }
 
@@ -98,20 +104,24 @@ export function createTracking(deps: TrackingDeps) {
   }
 
   function stopGetLocation(): void {
+    generation++
     if (state.getLocalTimeInterval !== null) clearInterval(state.getLocalTimeInterval)
     state.getLocalTimeInterval = null
   }
 
   function startUploadLocation(): void {
     stopUploadLocation()
-    const t = state.uploadTime
-    const interval = typeof t === 'number' && Number.isFinite(t) && t > 0 ? t : DEFAULT_UPLOAD_MS
-    state.uploadLocalTimeInterval = setInterval(() => void upload(), interval)
+    state.uploadLocalTimeInterval = setInterval(() => void upload(), uploadIntervalOf(state.uploadTime))
   }
 
   function stopUploadLocation(): void {
     if (state.uploadLocalTimeInterval !== null) clearInterval(state.uploadLocalTimeInterval)
     state.uploadLocalTimeInterval = null
+  }
+
+  function stop(): void {
+    stopGetLocation()
+    stopUploadLocation()
   }
 
   return {
@@ -121,28 +131,37 @@ export function createTracking(deps: TrackingDeps) {
       startGetLocation()
       startUploadLocation()
     },
-    /** Stops both timers; pending samples stay. */
-    stop(): void {
-      stopGetLocation()
-      stopUploadLocation()
+    /** Stops both timers; pending samples stay (in storage too) for this user's next signed-in period. */
+    stop,
+    /**
+     * A user signed in who is not tracked now. When that is someone else than the tracked user, the old
+     * timers stop and the old samples leave memory, so they are never sent under the new session; they stay
+     * in storage for their own user's next sign-in (until another tracked user signs in).
+     */
+    release(id: string): void {
+      if (userId === null || userId === id) return
+      stop()
+      userId = null
+      state.localList = []
     },
     /**
      * Leaving the session: stops the timers, gives the pending samples one last upload attempt under the
-     * session that took them, and discards them.
+     * session that took them, and discards them. Call it while the token is still stored. Everything is
+     * discarded before the upload is awaited, so a sign-in right after it starts from a clean state.
      */
     async finish(): Promise<void> {
-      this.stop()
-      const sent = pending().slice()
-      if (userId !== null && sent.length) {
-        try {
-          await deps.postDirect(API.appAddXfPosition, toWire(sent))
-        } catch {
-          // nothing more can be done for them
-        }
-      }
+      stop()
+      const sent = userId !== null ? pending().slice() : []
+      // Samples stored for a user who is not tracked now are not this session's to discard.
+      if (userId !== null) storage.remove(StorageKeys.pendingPositions)
       state.localList = []
-      storage.remove(StorageKeys.pendingPositions)
       userId = null
+      if (!sent.length) return
+      try {
+        await deps.postDirect(API.appAddXfPosition, toWire(sent))
+      } catch {
+        // nothing more can be done for them
+      }
     },
     /** Uploads the pending samples now (after an arrival report). */
     flush: upload,

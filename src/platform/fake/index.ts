@@ -172,9 +172,20 @@ export class FakeLocation {
   readonly queue: (Position | null)[] = []
   position: Position | null = { lng: 121.4737, lat: 31.2304, speed: 0 }
   requests = 0
+  private held: Promise<Position | null> | null = null
+
+  /** The next request waits until the returned function gives its answer (a position, or null to fail). */
+  hold(): (answer: Position | null) => void {
+    let release!: (answer: Position | null) => void
+    this.held = new Promise((resolve) => (release = resolve))
+    return release
+  }
+
   async getLocation(): Promise<Position> {
     this.requests++
-    const p = this.queue.length ? this.queue.shift()! : this.position
+    const held = this.held
+    this.held = null
+    const p = held ? await held : this.queue.length ? this.queue.shift()! : this.position
     if (!p) throw new Error('location unavailable')
     return { ...p }
   }

@@ -1,0 +1,288 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../app/testing'
+import { HOME_PATH, LOGIN_PATH } from '../app/context'
+import { fail, ok, transportFailure } from '../platform/fake'
+import { TransportError } from '../platform/contracts'
+import { StorageKeys } from '../session/keys'
+import { API, VERIFY_TOKEN_PATH } from './endpoints'
+import { INCOMPLETE_LOGIN, SESSION_LOST_TEXT, TRANSPORT_FAILURE_TEXT } from './client'
+
+const PATH = API.getAppPageList
+const EXPIRED = fail(401, 'token过期')
+
+let app: TestApp
+beforeEach(() => {
+  vi.useFakeTimers()
+  app = createTestApp({ loaders: { [LOGIN_PATH]: vmLoader(), [HOME_PATH]: vmLoader() } })
+})
+afterEach(() => vi.useRealTimers())
+
+/** Records whether a promise has settled, without awaiting it. */
+function watch(p: Promise<unknown>) {
+  const s = { settled: false }
+  p.then(
+    () => (s.settled = true),
+    () => (s.settled = true),
+  )
+  return s
+}
+
+describe('session check', () => {
+  it.each([
+    ['no token stored', undefined, ''],
+    ['a stored token', 'tok-9', 'tok-9'],
+  ])('precedes the request with the same body and headers (%s)', async (_, stored, header) => {
+    if (stored !== undefined) app.platform.storage.set(StorageKeys.token, stored)
+    app.platform.http.on(PATH, ok([]))
+    const body = { pageNo: 1, status: ['10', 20], note: '中文' }
+    await app.service.post(PATH, body)
+    const [check, req] = app.platform.http.calls
+    expect(app.platform.http.paths).toEqual([VERIFY_TOKEN_PATH, PATH])
+    expect(check.body).toEqual(body)
+    expect(req.body).toEqual(body)
+    expect(check.headers).toEqual({ 'content-type': 'application/json', token: header })
+    expect(req.headers).toEqual(check.headers)
+  })
+
+  it.each([
+    ['code 500', fail(500, '服务异常')],
+    ['code 401', EXPIRED],
+    ['code as text', { code: '403', message: '', data: null }],
+    ['an error page', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+    ['null', null],
+    ['an array', []],
+    ['an object without code', { message: 'x' }],
+  ])('answered with %s drops the session and relaunches to sign-in 2000 ms later', async (_, answer) => {
+    await signIn(app)
+    await app.nav.reLaunch(HOME_PATH)
+    expect(app.tracking.running).toBe(true)
+    app.platform.ui.toasts.length = 0
+    app.utils.showLoading()
+    app.platform.http.on(VERIFY_TOKEN_PATH, answer).on(PATH, ok([]))
+    const callsBefore = app.platform.http.calls.length
+
+    const state = watch(app.service.post(PATH, { a: 1 }))
+    await vi.advanceTimersByTimeAsync(1999)
+
+    expect(app.platform.storage.get(StorageKeys.userInfo)).toBe('')
+    expect(app.store.state.user.userInfo).toBe('')
+    expect(app.platform.secure.value).toBeNull()
+    expect(app.platform.storage.get(StorageKeys.token)).toBe('')
+    expect(app.platform.ui.toasts).toEqual([{ text: SESSION_LOST_TEXT, icon: 'none', duration: 2000, position: 'middle' }])
+    expect(app.platform.ui.loading).toBe(false)
+    expect([app.state.getLocalTimeInterval, app.state.uploadLocalTimeInterval]).toEqual([null, null])
+    expect(app.platform.http.paths.slice(callsBefore)).toEqual([VERIFY_TOKEN_PATH])
+    expect(app.nav.top()?.path).toBe(HOME_PATH)
+
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.nav.pages().map((p) => p.path)).toEqual([LOGIN_PATH])
+    expect(vi.getTimerCount()).toBe(0)
+    expect(state.settled).toBe(false)
+  })
+})
+
+describe('401', () => {
+  beforeEach(async () => {
+    await signIn(app)
+    app.platform.storage.set(StorageKeys.token, 'old')
+  })
+
+  it('signs in silently with the remembered credentials and repeats once with the new token', async () => {
+    const record = app.platform.storage.get(StorageKeys.userInfo)
+    const callsBefore = app.platform.http.calls.length
+    app.platform.http.once(PATH, EXPIRED).on(API.login, ok({ token: 'new' })).on(PATH, ok(['row']))
+
+    await expect(app.service.post(PATH, { q: 1 })).resolves.toEqual(ok(['row']))
+
+    const calls = app.platform.http.calls.slice(callsBefore)
+    expect(calls.map((c) => c.path)).toEqual([VERIFY_TOKEN_PATH, PATH, API.login, PATH])
+    expect(calls[2].body).toEqual({ username: '13800000007', password: 'secret-1' })
+    expect(calls.map((c) => c.headers.token)).toEqual(['old', 'old', 'old', 'new'])
+    expect(app.platform.storage.get(StorageKeys.token)).toBe('new')
+    expect(app.platform.storage.get(StorageKeys.userInfo)).toEqual(record)
+  })
+
+  it('passes a second 401 on', async () => {
+    const second = fail(401, '再次过期')
+    app.platform.http.once(PATH, EXPIRED).once(API.login, ok({ token: 'new' })).once(PATH, second)
+    await expect(app.service.post(PATH, {})).resolves.toEqual(second)
+    expect(app.platform.http.callsTo(API.login)).toHaveLength(2) // the sign-in of beforeEach and one re-login
+  })
+
+  it.each([
+    ['the re-login is answered with another code', () => app.platform.http.on(API.login, fail(500, '登录失败')), true],
+    ['the re-login answers 200 without a token', () => app.platform.http.on(API.login, ok({})), true],
+    ['the re-login fails in transport', () => app.platform.http.on(API.login, transportFailure), true],
+    [
+      'no user record is stored',
+      () => {
+        app.store.commit('SET_USERINFO', null)
+        app.platform.secure.value = 'secret-1'
+      },
+      false,
+    ],
+    ['no password is remembered', () => (app.platform.secure.value = null), false],
+  ])('gives the caller the original 401 when %s', async (_, arrange, reloginSent) => {
+    arrange()
+    const loginsBefore = app.platform.http.callsTo(API.login).length
+    app.platform.http.on(PATH, EXPIRED)
+    await expect(app.service.post(PATH, {})).resolves.toEqual(EXPIRED)
+    expect(app.platform.http.callsTo(API.login).length - loginsBefore).toBe(reloginSent ? 1 : 0)
+    expect(app.platform.http.callsTo(PATH)).toHaveLength(1)
+    expect(app.platform.ui.toasts).toEqual([])
+  })
+})
+
+describe('loading indicator', () => {
+  it.each([
+    ['no third argument', [], 'hidden'],
+    ['undefined', [undefined], 'hidden'],
+    ['null', [null], 'hidden'],
+    ['false', [false], 'kept'],
+    ['"true"', ['true'], 'kept'],
+    ['true', [true], 'kept'],
+  ])('third argument %s: indicator %s 200 ms after the answer', async (_, extra, outcome) => {
+    const kept = outcome === 'kept'
+    app.platform.http.on(PATH, ok(null))
+    app.utils.showLoading()
+    await app.service.post(PATH, {}, ...(extra as [unknown?]))
+    await vi.advanceTimersByTimeAsync(199)
+    expect(app.platform.ui.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(app.platform.ui.loading).toBe(kept)
+  })
+
+  it('counts the 200 ms from the first answer when a 401 is renewed', async () => {
+    await signIn(app)
+    await vi.advanceTimersByTimeAsync(200)
+    const relogin = () => new Promise((resolve) => setTimeout(() => resolve(ok({ token: 'new' })), 1000))
+    app.platform.http.once(PATH, EXPIRED).on(API.login, relogin).on(PATH, ok('again'))
+    app.utils.showLoading()
+    const hidesBefore = app.platform.ui.loadingHides
+    const answer = app.service.post(PATH, {})
+    await vi.advanceTimersByTimeAsync(200)
+    expect(app.platform.ui.loading).toBe(false)
+    await vi.advanceTimersByTimeAsync(1000)
+    await expect(answer).resolves.toEqual(ok('again'))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.platform.ui.loadingHides - hidesBefore).toBe(1)
+  })
+})
+
+describe('transport failure', () => {
+  it.each([
+    ['of the session check', () => app.platform.http.on(VERIFY_TOKEN_PATH, transportFailure)],
+    ['of the request', () => app.platform.http.on(PATH, transportFailure)],
+    ['of an unreadable request answer', () => app.platform.http.on(PATH, '<html>')],
+    ['of the repeat after a 401', () => app.platform.http.once(PATH, EXPIRED).on(API.login, ok({ token: 'n' })).on(PATH, transportFailure)],
+  ])('%s shows the failure toast once and rejects with TransportError', async (_, arrange) => {
+    await signIn(app)
+    arrange()
+    app.utils.showLoading()
+    const result = app.service.post(PATH, {}).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(await result).toBeInstanceOf(TransportError)
+    expect(app.platform.ui.toasts).toEqual([{ text: TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1000, position: 'middle' }])
+    expect(app.platform.ui.loading).toBe(false)
+    // The session stays.
+    expect(app.store.user()?.username).toBe('13800000007')
+    expect(app.platform.storage.get(StorageKeys.token)).not.toBe('')
+  })
+})
+
+it('joins the base address and a path that begins with a slash as they stand', async () => {
+  app.platform.http.on(API.distributionCase, ok(null))
+  await app.service.post(API.distributionCase, {})
+  expect(app.platform.http.calls[1].url).toBe('http://service.test//api/insurancePolicyApi/distributionCase')
+})
+
+describe('sign-in', () => {
+  /** Keys written to storage and the secure store, in order (tracking's own key left out). */
+  function recordWrites() {
+    const log: string[] = []
+    const { storage, secure } = app.platform
+    const set = storage.set.bind(storage)
+    storage.set = (key, value) => {
+      if (key !== StorageKeys.pendingPositions) log.push(key)
+      set(key, value)
+    }
+    const secureSet = secure.set.bind(secure)
+    secure.set = (v) => {
+      log.push(`secure(uploadTime ${app.state.uploadTime})`)
+      return secureSet(v)
+    }
+    return log
+  }
+
+  it('adds cid, then writes token, password and uploadTime, certification, user record, work status', async () => {
+    const log = recordWrites()
+    const data = makeLoginData()
+    const answer = await signIn(app, data, 'pw-9', false)
+
+    expect(answer.code).toBe(200)
+    expect(app.platform.http.callsTo(API.login)[0].body).toEqual({ username: '13800000007', password: 'pw-9', cid: 'fake-cid' })
+    expect(log).toEqual(['token', 'secure(uploadTime 30000)', 'xfCertification', 'userInfo', 'workStatus'])
+    expect(app.platform.storage.get(StorageKeys.token)).toBe('tok-1')
+    expect(app.platform.secure.value).toBe('pw-9')
+    expect(app.store.user()).toMatchObject({ role: 2, rememberPwd: false, uploadTime: 30000, electronicFence: 500, xfStatus: { comment: 20 } })
+    expect(app.store.state.user.xfCertification).toEqual({ examinationCertificateStatus: 1 })
+  })
+
+  it.each([
+    // state, role, tracked, work status
+    [1, 1, true, '工作中'],
+    [1, 2, true, '工作中'],
+    [1, '1', true, '工作中'],
+    [1, '2', true, '工作中'],
+    ['1', 2, true, '休息中'],
+    [1, 5, false, '工作中'],
+    [1, 0, false, '工作中'],
+    [1, 3, false, '工作中'],
+    [0, 2, false, '休息中'],
+    [2, 1, false, '休息中'],
+  ])('state %j, role %j: tracked %s, work status %s', async (state, role, tracked, status) => {
+    await signIn(app, makeLoginData({ user: { state, identification: role } }))
+    expect(app.tracking.running).toBe(tracked)
+    expect(app.store.getters.workStatus).toBe(status)
+    expect(app.platform.storage.get(StorageKeys.workStatus)).toBe(status)
+  })
+
+  it('by code remembers the password the service returns and stores no password field', async () => {
+    const data = makeLoginData({ user: { password: 'from-service' } })
+    app.platform.http.once(API.loginByCode, ok(data))
+    const answer = await app.service.loginByCode({ username: '13800000007', loginCode: '123456', rememberPwd: true })
+
+    expect(answer.code).toBe(200)
+    expect(app.platform.http.callsTo(API.loginByCode)[0].body).toEqual({ username: '13800000007', loginCode: '123456', rememberPwd: true, cid: 'fake-cid' })
+    expect(app.platform.secure.value).toBe('from-service')
+    expect(app.store.user()?.rememberPwd).toBe(true)
+    expect(app.platform.storage.get<Record<string, unknown>>(StorageKeys.userInfo)).not.toHaveProperty('password')
+    expect(JSON.stringify([...app.platform.storage.data.values()])).not.toContain('from-service')
+  })
+
+  it.each([
+    ['without loginSysUserVo', { ...makeLoginData(), loginSysUserVo: undefined }],
+    ['without xfElectronicFence', { ...makeLoginData(), xfElectronicFence: null }],
+    ['without data', null],
+  ])('answered 200 %s yields INCOMPLETE_LOGIN and writes nothing', async (_, data) => {
+    for (const signInBy of ['login', 'loginByCode'] as const) {
+      app.platform.http.once(API[signInBy], ok(data))
+      const answer =
+        signInBy === 'login'
+          ? await app.service.login({ username: 'u', password: 'p' }, true)
+          : await app.service.loginByCode({ username: 'u', loginCode: '123456', rememberPwd: true })
+      expect(answer).toEqual(INCOMPLETE_LOGIN)
+    }
+    expect([...app.platform.storage.data.keys()]).toEqual([])
+    expect(app.platform.secure.value).toBeNull()
+    expect(app.tracking.running).toBe(false)
+  })
+
+  it('passes another code on and writes nothing', async () => {
+    app.platform.http.once(API.login, fail(500, '密码错误'))
+    await expect(app.service.login({ username: 'u', password: 'p' })).resolves.toEqual(fail(500, '密码错误'))
+    expect([...app.platform.storage.data.keys()]).toEqual([])
+    expect(app.platform.secure.value).toBeNull()
+  })
+})

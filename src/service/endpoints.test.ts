@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest'
+import { API, VERIFY_TOKEN_PATH } from './endpoints'
+
+describe('endpoint table', () => {
+  it('holds 82 keys, the session check kept out', () => {
+    expect(Object.keys(API)).toHaveLength(82)
+    expect(Object.values(API)).not.toContain(VERIFY_TOKEN_PATH)
+  })
+
+  it.each([
+    ['login', 'api/appLogin/login'],
+    ['loginByCode', 'api/loginByCode'],
+    ['refuseReceive', 'api/appInsurancePolicy/RefuseReceive'],
+    ['updateZizhi', 'api/AppUpdateZizhiApi/updateZizhi'],
+    ['getInsuranceInfo', 'api/appinsurance/infoById'],
+    ['teamMemberStatus', 'api/xfTeamApp/updateTeamMemberEffictive'],
+    ['caseFileExamine', 'api/appCase/updateidShenHe'],
+    ['distributionCase', '/api/insurancePolicyApi/distributionCase'],
+    ['appAddXfPosition', 'api/appXfPosition/add'],
+    ['teamApplyHandle', 'api/appXfTeamApply/update'],
+  ] as const)('%s is %s, letter case included', (key, path) => {
+    expect(API[key]).toBe(path)
+  })
+
+  it.each([
+    ['checkCode', 'checkVerificationCode'],
+    ['getMsgCount', 'getListCount'],
+  ] as const)('%s and %s share one path', (a, b) => {
+    expect(API[a]).toBe(API[b])
+  })
+
+  it('has no other shared path', () => {
+    expect(new Set(Object.values(API)).size).toBe(80)
+  })
+})
