@@ -1,0 +1,104 @@
+/** What every measurement gets: the project's builds (made once per run) and a place for its own files. */
+import { gzipSync } from 'node:zlib'
+import { join, resolve } from 'node:path'
+import { build, type Rollup } from 'vite'
+import vue from '@vitejs/plugin-vue'
+
+export const ROOT = resolve(import.meta.dirname, '..')
+export const OUT_DIR = join(ROOT, 'bench', 'out')
+
+export interface BuiltFile {
+  fileName: string
+  kind: 'js' | 'css' | 'html' | 'other'
+  bytes: number
+  /** Size after zlib gzip (default level). */
+  gzip: number
+  /** For JS chunks: entry chunk, static imports and dynamic imports (file names). */
+  isEntry: boolean
+  imports: string[]
+  dynamicImports: string[]
+  /** Source modules of a JS chunk (absolute ids). */
+  modules: string[]
+}
+
+export interface Build {
+  name: string
+  outDir: string
+  files: BuiltFile[]
+}
+
+export interface Row {
+  measure: string
+  value: number | string
+  unit?: string
+  note?: string
+}
+
+export interface Measurement {
+  name: string
+  run(ctx: BenchContext): Promise<Row[]>
+}
+
+export interface BenchContext {
+  /** The client as `npm run build` makes it, built into bench/out/client. */
+  client(): Promise<Build>
+  /** A one-component Vue app (bench/bare), built the same way into bench/out/bare. */
+  bare(): Promise<Build>
+}
+
+function kindOf(fileName: string): BuiltFile['kind'] {
+  if (fileName.endsWith('.js')) return 'js'
+  if (fileName.endsWith('.css')) return 'css'
+  if (fileName.endsWith('.html')) return 'html'
+  return 'other'
+}
+
+function describe(output: Rollup.RollupOutput['output']): BuiltFile[] {
+  return output.map((o) => {
+    const data = o.type === 'chunk' ? Buffer.from(o.code) : Buffer.from(o.source)
+    return {
+      fileName: o.fileName,
+      kind: kindOf(o.fileName),
+      bytes: data.length,
+      gzip: gzipSync(data).length,
+      isEntry: o.type === 'chunk' && o.isEntry,
+      imports: o.type === 'chunk' ? o.imports : [],
+      dynamicImports: o.type === 'chunk' ? o.dynamicImports : [],
+      modules: o.type === 'chunk' ? Object.keys(o.modules) : [],
+    }
+  })
+}
+
+async function viteBuild(name: string, options: { configFile?: string; root?: string }): Promise<Build> {
+  const outDir = join(OUT_DIR, name)
+  const result = await build({
+    configFile: options.configFile ?? false,
+    root: options.root ?? ROOT,
+    base: './',
+    logLevel: 'warn',
+    plugins: options.configFile ? [] : [vue()],
+    build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+  })
+  const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[]
+  return { name, outDir, files: outputs.flatMap((r) => describe(r.output)) }
+}
+
+export function createContext(): BenchContext {
+  const cache = new Map<string, Promise<Build>>()
+  const once = (name: string, make: () => Promise<Build>) => {
+    if (!cache.has(name)) cache.set(name, make())
+    return cache.get(name)!
+  }
+  return {
+    client: () => once('client', () => viteBuild('client', { configFile: join(ROOT, 'vite.config.ts') })),
+    bare: () => once('bare', () => viteBuild('bare', { root: join(ROOT, 'bench', 'bare') })),
+  }
+}
+
+/** Sum of gzipped sizes of the files of one kind. */
+export function gzipTotal(b: Build, kind: BuiltFile['kind']): number {
+  return b.files.filter((f) => f.kind === kind).reduce((n, f) => n + f.gzip, 0)
+}
+
+/** Kilobytes (1000 bytes, as Vite reports them), two decimals. */
+export const kB = (bytes: number) => Math.round(bytes / 10) / 100

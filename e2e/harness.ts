@@ -1,0 +1,224 @@
+/**
+ * Browser-test harness: Debian's chromium driven by playwright-core, against the built client (dist/) served by
+ * the simulated service on a free loopback port with a fresh in-memory database. Each test file gets its own
+ * service and browser, so files run in parallel.
+ *
+ *   const h = useHarness()
+ *   it('signs in', async () => {
+ *     const page = await h.newPhonePage()
+ *     await h.openClient(page)
+ *     ...
+ *     await h.screenshot(page, 'sign-in')
+ *   })
+ */
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, extname, join, resolve } from 'node:path'
+import { afterAll, beforeAll } from 'vitest'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createServiceApp, type ServiceApp } from '../server/app'
+
+const ROOT = resolve(import.meta.dirname, '..')
+export const DIST_DIR = join(ROOT, 'dist')
+export const OUT_DIR = join(ROOT, 'e2e', 'out')
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 }
+
+const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
+/** The chromium to drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const file = join(dir, name)
+      try {
+        accessSync(file, constants.X_OK)
+        return file
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
+}
+
+export interface PhonePageOptions {
+  /** Grants geolocation and reports this WGS-84 position. */
+  geolocation?: { latitude: number; longitude: number; accuracy?: number }
+}
+
+export interface OutboxEntry {
+  phone: string
+  code: string
+  type: number
+  text: string
+  time: number
+}
+
+export interface Harness {
+  /** Address of the service and the client, ending in "/". */
+  readonly url: string
+  readonly browser: Browser
+  /** The simulated service in process (its db, clock, outbox), for arranging and checking. */
+  readonly service: ServiceApp
+  /** Log lines of the service so far. */
+  serviceLog(): string[]
+  /** Makes the current token of `username` expire, so its next operation is answered 401. */
+  expireToken(username: string): Promise<void>
+  /** A fresh phone-sized page in its own browser context (own storage). */
+  newPhonePage(options?: PhonePageOptions): Promise<Page>
+  /** Opens the client and waits until the page host is mounted. */
+  openClient(page: Page): Promise<void>
+  /** Uncaught errors of the page so far. */
+  pageErrors(page: Page): Error[]
+  /** SMS messages the service "sent" to `phone`, newest last. */
+  outbox(phone: string): Promise<OutboxEntry[]>
+  /** Saves a full-page PNG as e2e/out/<name>.png and returns its path. */
+  screenshot(page: Page, name: string): Promise<string>
+  /**
+   * Opens a test-only probe page on the client's origin: 'platform' exposes the web storage and secure store as
+   * `window.probe`; 'host' runs the real App and page host over test screens (`window.hostApp`, `window.hostLog`).
+   */
+  openProbe(page: Page, which?: 'platform' | 'host'): Promise<void>
+  close(): Promise<void>
+}
+
+/** Starts a service with a fresh database and a browser. */
+export async function startHarness(): Promise<Harness> {
+  if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first (npm run test:e2e does)')
+  const logs: string[] = []
+  const service = await createServiceApp({ mode: 'test', distDir: DIST_DIR, log: (line) => void logs.push(line) })
+  const server = await service.listen(0)
+  const url = server.url.endsWith('/') ? server.url : `${server.url}/`
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+  const contexts: BrowserContext[] = []
+  const errors = new WeakMap<Page, Error[]>()
+  let probeDir: string | null = null
+
+  const harness: Harness = {
+    url,
+    browser,
+    service,
+    serviceLog: () => [...logs],
+    async expireToken(username) {
+      const res = await fetch(`${url}__dev/expire-token`, { method: 'POST', body: JSON.stringify({ username }) })
+      if (!res.ok) throw new Error(`expire-token answered HTTP ${res.status}: ${await res.text()}`)
+    },
+    async newPhonePage(options = {}) {
+      const context = await browser.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+        timezoneId: 'Asia/Shanghai',
+        geolocation: options.geolocation,
+        permissions: options.geolocation ? ['geolocation'] : [],
+      })
+      contexts.push(context)
+      const page = await context.newPage()
+      const list: Error[] = []
+      errors.set(page, list)
+      page.on('pageerror', (err) => list.push(err))
+      return page
+    },
+    async openClient(page) {
+      await page.goto(url)
+      await page.locator('.vt-host').waitFor()
+    },
+    pageErrors(page) {
+      return errors.get(page) ?? []
+    },
+    async outbox(phone) {
+      const res = await fetch(`${url}__dev/outbox?phone=${encodeURIComponent(phone)}`)
+      if (!res.ok) throw new Error(`outbox answered HTTP ${res.status}`)
+      return (await res.json()) as OutboxEntry[]
+    },
+    async screenshot(page, name) {
+      mkdirSync(OUT_DIR, { recursive: true })
+      const file = join(OUT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+      await page.screenshot({ path: file, fullPage: true })
+      return file
+    },
+    async openProbe(page, which = 'platform') {
+      probeDir ??= await buildProbe()
+      const dir = probeDir
+      await page.route(`${url}__probe/**`, (route) => {
+        const rel = new URL(route.request().url()).pathname.replace(/^.*?\/__probe\//, '') || 'index.html'
+        const file = resolve(dir, rel)
+        if (!file.startsWith(dir) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' })
+        return route.fulfill({ status: 200, contentType: CONTENT_TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
+      })
+      await page.goto(`${url}__probe/${which === 'host' ? 'host' : 'index'}.html`)
+      await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' })
+    },
+    async close() {
+      for (const c of contexts) await c.close().catch(() => undefined)
+      await browser.close().catch(() => undefined)
+      await server.close()
+      await service.close()
+      if (probeDir) rmSync(probeDir, { recursive: true, force: true })
+    },
+  }
+  return harness
+}
+
+const CONTENT_TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' }
+
+/** Builds the probe page into a temporary folder (only test files need it, so it never enters dist/). */
+async function buildProbe(): Promise<string> {
+  const { build } = await import('vite')
+  const { default: vue } = await import('@vitejs/plugin-vue')
+  const root = join(ROOT, 'e2e', 'probe')
+  const outDir = mkdtempSync(join(tmpdir(), 'vantrel-probe-'))
+  await build({
+    configFile: false,
+    root,
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: {
+      outDir,
+      emptyOutDir: true,
+      minify: false,
+      rolldownOptions: { input: { index: join(root, 'index.html'), host: join(root, 'host.html') } },
+    },
+  })
+  return outDir
+}
+
+/** Starts a harness before the file's tests and closes it after them; the returned object delegates to it. */
+export function useHarness(): Harness {
+  let h: Harness | null = null
+  beforeAll(async () => {
+    h = await startHarness()
+  })
+  afterAll(async () => {
+    await h?.close()
+  })
+  const get = (): Harness => {
+    if (!h) throw new Error('harness not started yet (use it inside tests or hooks)')
+    return h
+  }
+  return {
+    get url() {
+      return get().url
+    },
+    get browser() {
+      return get().browser
+    },
+    get service() {
+      return get().service
+    },
+    serviceLog: () => get().serviceLog(),
+    expireToken: (u) => get().expireToken(u),
+    newPhonePage: (o) => get().newPhonePage(o),
+    openClient: (p) => get().openClient(p),
+    pageErrors: (p) => get().pageErrors(p),
+    outbox: (phone) => get().outbox(phone),
+    screenshot: (p, n) => get().screenshot(p, n),
+    openProbe: (p, w) => get().openProbe(p, w),
+    close: () => get().close(),
+  }
+}

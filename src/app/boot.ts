@@ -1,0 +1,122 @@
+/** Start-up pieces of the browser client: settings, the fatal error page, the back button, visibility, launch. */
+import type { AppContext } from './context'
+import { LOGIN_PATH } from './context'
+import { parseSettings, SettingsError, type Settings } from './settings'
+import { NavError } from '../nav/navigator'
+
+export const CONFIG_URL = './config.json'
+
+/** Fetches and checks config.json; throws SettingsError naming what is wrong. */
+export async function loadSettings(fetcher: (url: string, init?: RequestInit) => Promise<Response> = fetch, url = CONFIG_URL): Promise<Settings> {
+  let res: Response
+  try {
+    res = await fetcher(url, { cache: 'no-store' })
+  } catch (err) {
+    throw new SettingsError(`config.json could not be read: ${err instanceof Error ? err.message : String(err)}`)
+  }
+  if (!res.ok) throw new SettingsError(`config.json could not be read (HTTP ${res.status})`)
+  let raw: unknown
+  try {
+    raw = JSON.parse(await res.text())
+  } catch {
+    throw new SettingsError('config.json is not valid JSON')
+  }
+  return parseSettings(raw)
+}
+
+/** Replaces the page with a plain error; the application does not start. */
+export function renderFatal(root: HTMLElement, message: string): void {
+  const doc = root.ownerDocument
+  const box = doc.createElement('div')
+  box.className = 'vt-fatal'
+  box.setAttribute('role', 'alert')
+  const title = doc.createElement('h1')
+  title.textContent = '应用无法启动'
+  const text = doc.createElement('p')
+  text.className = 'vt-fatal__message'
+  text.textContent = message
+  box.append(title, text)
+  root.replaceChildren(box)
+}
+
+interface BackTarget {
+  systemBack(): Promise<void>
+}
+
+const TOP = { vantrel: 'top' }
+const BASE = { vantrel: 'base' }
+
+/**
+ * The browser's back button as the system back. The client keeps two history entries of its own, a base and a
+ * top one; a back press lands on the base, is answered by the navigator, and the top entry is pushed again. So
+ * the history never grows with the screen stack and never disagrees with it. Leaving the application goes back
+ * past both entries.
+ */
+export function createBrowserBack(win: Window) {
+  let target: BackTarget | null = null
+  let leaving = false
+
+  function onPopState(): void {
+    if (leaving) return
+    win.history.pushState(TOP, '')
+    void target?.systemBack()
+  }
+
+  function onPageShow(e: PageTransitionEvent): void {
+    // Back in the application from the page before it (back-forward cache).
+    if (e.persisted && leaving) {
+      leaving = false
+      if ((win.history.state as { vantrel?: string } | null)?.vantrel !== 'top') win.history.pushState(TOP, '')
+    }
+  }
+
+  return {
+    /** Leaves the application: back past its own entries. With nothing before it, the client stays. */
+    exit(): void {
+      leaving = true
+      win.history.go(-2)
+      win.setTimeout(() => (leaving = false), 1000)
+    },
+    attach(nav: BackTarget): () => void {
+      target = nav
+      // After a reload the top entry is still current and the base is beneath it.
+      if ((win.history.state as { vantrel?: string } | null)?.vantrel !== 'top') {
+        win.history.replaceState(BASE, '')
+        win.history.pushState(TOP, '')
+      }
+      win.addEventListener('popstate', onPopState)
+      win.addEventListener('pageshow', onPageShow)
+      return () => {
+        win.removeEventListener('popstate', onPopState)
+        win.removeEventListener('pageshow', onPageShow)
+        target = null
+      }
+    },
+  }
+}
+
+/** Tells the navigator when the page goes to the background and comes back. */
+export function bindVisibility(doc: Document, nav: Pick<AppContext['nav'], 'appShow' | 'appHide'>): () => void {
+  const onChange = () => (doc.visibilityState === 'hidden' ? nav.appHide() : nav.appShow())
+  doc.addEventListener('visibilitychange', onChange)
+  return () => doc.removeEventListener('visibilitychange', onChange)
+}
+
+type LaunchModule = { runLaunch?: (app: AppContext) => unknown }
+// The launch sequence module, when it is part of the build.
+const launchModules = import.meta.glob<LaunchModule>('./launch.ts')
+
+/** Runs the launch sequence; without one, opens the sign-in screen (a refusal was already shown to the user). */
+export async function runLaunchSequence(app: AppContext): Promise<void> {
+  const load = launchModules['./launch.ts']
+  const mod = load ? await load() : null
+  if (mod?.runLaunch) {
+    await mod.runLaunch(app)
+    return
+  }
+  try {
+    await app.nav.reLaunch(LOGIN_PATH)
+  } catch (err) {
+    if (!(err instanceof NavError)) throw err
+  }
+}

@@ -1,0 +1,24 @@
+/** The view component of each built screen, created once per path and loaded when first shown. */
+import { defineAsyncComponent, h, type Component } from 'vue'
+import { BUILT_SCREENS } from './screens'
+
+const ViewFailed: Component = {
+  name: 'ViewFailed',
+  render: () => h('div', { class: 'vt-view-failed' }, '页面加载失败，请检查网络后重试'),
+}
+
+/** Finds the view of a screen path; the host uses the built screens' views unless given another resolver. */
+export type ViewResolver = (path: string) => Component
+export const VIEWS_KEY = 'vantrel.views'
+
+const cache = new Map<string, Component>()
+
+export function viewFor(path: string): Component {
+  let view = cache.get(path)
+  if (!view) {
+    const screen = BUILT_SCREENS[path]
+    view = screen ? defineAsyncComponent({ loader: screen.view, errorComponent: ViewFailed }) : ViewFailed
+    cache.set(path, view)
+  }
+  return view
+}
