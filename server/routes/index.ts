@@ -1,0 +1,15 @@
+/** Every area of the service registers its operations here. */
+import type { Router, ServiceDeps } from '../router'
+import { register as session } from './session'
+import { register as users } from './users'
+import { register as messages } from './messages'
+import { register as positions } from './positions'
+import { register as cases } from './cases'
+
+export function registerAll(r: Router, deps: ServiceDeps): void {
+  session(r, deps)
+  users(r, deps)
+  messages(r, deps)
+  positions(r, deps)
+  cases(r, deps)
+}
