@@ -66,9 +66,14 @@ export interface ChosenLocation {
   lat: number
 }
 
+export interface LocationChooseOptions {
+  /** Search keyword the chooser starts from (the address shown so far). */
+  keyword?: string
+}
+
 export interface LocationChooser {
   /** Lets the user pick a place; resolves null when cancelled. */
-  choose(start?: { lng: number; lat: number }): Promise<ChosenLocation | null>
+  choose(start?: { lng: number; lat: number }, options?: LocationChooseOptions): Promise<ChosenLocation | null>
 }
 
 export interface ToastOptions {
@@ -107,9 +112,15 @@ export interface Push {
   getClientId(): Promise<string>
 }
 
+export interface RoutePoint {
+  lng: number
+  lat: number
+  name: string
+}
+
 export interface RouteGuidance {
-  /** Starts turn-by-turn guidance from the current position to the destination. */
-  navigateTo(destination: { lng: number; lat: number; name: string }): Promise<void>
+  /** Starts turn-by-turn guidance to the destination, from `start` when given, else from the current position. */
+  navigateTo(destination: RoutePoint, start?: RoutePoint): Promise<void>
 }
 
 export interface Dialer {

@@ -60,10 +60,10 @@ export function createTracking(deps: TrackingDeps) {
     persist()
   }
 
-  /** Uploads what is pending now; on 200 exactly those samples leave the list. */
-  async function upload(): Promise<void> {
+  /** Uploads what is pending now; on 200 exactly those samples leave the list. `evenIfEmpty` posts an empty list too. */
+  async function upload(evenIfEmpty = false): Promise<void> {
     const sent = pending().slice()
-    if (!sent.length) return
+    if (!sent.length && !evenIfEmpty) return
     let answer: Envelope
     try {
       answer = await deps.post(API.appAddXfPosition, toWire(sent))
@@ -163,8 +163,11 @@ export function createTracking(deps: TrackingDeps) {
         // nothing more can be done for them
       }
     },
-    /** Uploads the pending samples now (after an arrival report). */
-    flush: upload,
+    /**
+     * Uploads the pending samples now (after an arrival report); on 200 exactly the samples sent leave the list.
+     * `evenIfEmpty`: the arrival flush posts the list as it stands, also when nothing is pending.
+     */
+    flush: (options: { evenIfEmpty?: boolean } = {}) => upload(options.evenIfEmpty === true),
     startGetLocation,
     stopGetLocation,
     startUploadLocation,

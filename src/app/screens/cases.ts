@@ -1,3 +1,8 @@
 import type { ScreenGroup } from './types'
 
-export const screens: ScreenGroup = {}
+export const screens: ScreenGroup = {
+  'pages/case/appraiser/caseDetail': {
+    vm: () => import('../../pages/case/appraiser/caseDetail'),
+    view: () => import('../../pages/case/appraiser/caseDetail.vue'),
+  },
+}

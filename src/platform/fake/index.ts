@@ -7,9 +7,11 @@ import {
   type ChosenLocation,
   type Http,
   type KvStorage,
+  type LocationChooseOptions,
   type ModalOptions,
   type Platform,
   type Position,
+  type RoutePoint,
   type SecureStore,
   type ToastOptions,
   type Ui,
@@ -193,17 +195,23 @@ export class FakeLocation {
 
 export class FakeLocationChooser {
   readonly calls: unknown[] = []
+  /** Options of each call (the search keyword), in order. */
+  readonly options: (LocationChooseOptions | undefined)[] = []
   answer: ChosenLocation | null = null
-  async choose(start?: { lng: number; lat: number }): Promise<ChosenLocation | null> {
+  async choose(start?: { lng: number; lat: number }, options?: LocationChooseOptions): Promise<ChosenLocation | null> {
     this.calls.push(start)
+    this.options.push(options)
     return this.answer
   }
 }
 
 export class FakeRoute {
-  readonly calls: { lng: number; lat: number; name: string }[] = []
-  async navigateTo(d: { lng: number; lat: number; name: string }): Promise<void> {
+  readonly calls: RoutePoint[] = []
+  /** The start point of each call (undefined: from the current position), in order. */
+  readonly starts: (RoutePoint | undefined)[] = []
+  async navigateTo(d: RoutePoint, start?: RoutePoint): Promise<void> {
     this.calls.push(d)
+    this.starts.push(start)
   }
 }
 
