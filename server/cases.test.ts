@@ -185,8 +185,10 @@ describe('one case', () => {
     [2, 'a-pending-125s', 5109],
     [3, 'a-pending-125s', 200],
     [2, 'a-accepted', 200],
-    [1, 'a-accepted', 5109],
-    [1, 's-pending', 5109],
+    // Taken on since it was listed as waiting: still the user's case to open.
+    [1, 'a-accepted', 200],
+    [1, 'new-refused-by-a', 5109],
+    [2, 'new-refused-by-a', 5109],
   ])('opened from tab %i, %s answers %i', async (tab, key, code) => {
     expect((await call(A, INFO, { id: idOf(key), yiOrWei: tab })).code).toBe(code)
   })
@@ -260,11 +262,14 @@ describe('accepting, refusing and sending on', () => {
     expect(byId(await rowsAt(), 'a-pending-125s')).toMatchObject({ jdtime: 120 })
   })
 
-  it('answers 5109 once the case left the tab it was listed in', async () => {
+  it('a case accepted from the waiting tab still opens from it; a refused one has left it (5109)', async () => {
     const id = idOf('a-pending-125s')
     expect((await call(A, RECEIVE, { id, tyep: 1 })).code).toBe(200)
-    expect((await call(A, INFO, { id, yiOrWei: 1 })).code).toBe(5109)
+    expect((await call(A, INFO, { id, yiOrWei: 1 })).code).toBe(200)
     expect((await call(A, INFO, { id, yiOrWei: 2 })).code).toBe(200)
+    const refused = idOf('a-pending-40min')
+    expect((await call(A, REFUSE, { id: refused, tyep: 1 })).code).toBe(200)
+    expect((await call(A, INFO, { id: refused, yiOrWei: 1 })).code).toBe(5109)
   })
 
   it.each([

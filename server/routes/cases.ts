@@ -33,6 +33,12 @@ export const OUTSIDE_FENCE = 4100
 
 /** Time an order sent on to a surveyor waits for acceptance. */
 export const SURVEY_ACCEPT_MS = 30 * 60_000
+
+/** Whether a case the user opened from `tab` is still where that list put it (a waiting order may have been taken on). */
+function stillListed(tab: number, state: 'pending' | 'accepted' | 'other'): boolean {
+  return inTab(tab, state) || (tab === 1 && state === 'accepted')
+}
+
 const DEFAULT_FENCE_M = 500
 const MAX_PAGE_SIZE = 100
 const MAX_FOLLOW_TEXT = 1000
@@ -193,7 +199,9 @@ export function register(r: Router, deps: ServiceDeps): void {
     if (!row) return fail(Code.notFound, Texts.notFound)
     const standing = standingOf(ctx.db, ctx.user, row)
     // Opened from a list tab: a case that left that tab (or left the user) has changed state since it was listed.
-    if (tab !== null && (!standing || !inTab(tab, tabStateOf(ctx.user, row, standing)))) return fail(STATE_CHANGED, Texts.stateChanged)
+    // Taking a waiting order on is the way forward from tab 1, not a change under the user: the detail screen
+    // reloads the case it was opened with right after accepting it.
+    if (tab !== null && (!standing || !stillListed(tab, tabStateOf(ctx.user, row, standing)))) return fail(STATE_CHANGED, Texts.stateChanged)
     if (!standing) return fail(Code.forbidden, Texts.forbidden)
     return ok(caseRecord(ctx.db, row, ctx.user, standing, { now: ctx.now() }), '')
   })

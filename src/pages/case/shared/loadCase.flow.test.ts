@@ -59,7 +59,7 @@ describe('loading a case from the simulated service', () => {
 
   it('a case opened from a tab it has left answers 5109 and returns to the refreshed list', async () => {
     const s = state()
-    expect(await loadCase(app, s, { screen: 'auditee', vm: detail, id: idOf('s-accepted'), yiOrWei: 1, dangerousList: [] })).toBe('changed')
+    expect(await loadCase(app, s, { screen: 'auditee', vm: detail, id: idOf('s-refused'), yiOrWei: 1, dangerousList: [] })).toBe('changed')
     expect(fake.ui.toastTexts).toContain(STATE_CHANGED_TEXT)
     expect(s.errorType).toBe('error')
     expect(home.refreshCaseList).toHaveBeenCalled()
