@@ -127,6 +127,11 @@ export interface Dialer {
   call(phone: string): void
 }
 
+export interface AppInfo {
+  /** The installed application's version text, as the platform reports it (e.g. "1.2.4"). */
+  getVersion(): Promise<string>
+}
+
 export interface Platform {
   http: Http
   storage: KvStorage
@@ -137,6 +142,7 @@ export interface Platform {
   push: Push
   route: RouteGuidance
   dialer: Dialer
+  appInfo: AppInfo
   /** 'android' | 'ios' | 'web': some behaviour differs by system. */
   os: 'android' | 'ios' | 'web'
 }

@@ -222,6 +222,16 @@ export class FakeDialer {
   }
 }
 
+export class FakeAppInfo {
+  /** The installed version the fake reports. */
+  version = '1.2.4'
+  requests = 0
+  async getVersion(): Promise<string> {
+    this.requests++
+    return this.version
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   storage: FakeStorage
@@ -231,6 +241,7 @@ export interface FakePlatform extends Platform {
   ui: FakeUi
   route: FakeRoute
   dialer: FakeDialer
+  appInfo: FakeAppInfo
   push: { clientId: string; getClientId(): Promise<string> }
 }
 
@@ -244,6 +255,7 @@ export function createFakePlatform(baseUrl = 'http://service.test/'): FakePlatfo
     ui: new FakeUi(),
     route: new FakeRoute(),
     dialer: new FakeDialer(),
+    appInfo: new FakeAppInfo(),
     push: {
       clientId: 'fake-cid',
       async getClientId() {

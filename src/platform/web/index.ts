@@ -10,6 +10,7 @@ import { createWebUi } from './ui'
 import { createWebPush } from './push'
 import { createWebRoute } from './route'
 import { createWebDialer } from './dialer'
+import { createWebAppInfo } from './appInfo'
 
 export function createWebPlatform(settings: Settings): Platform {
   const storage = createWebStorage()
@@ -24,6 +25,7 @@ export function createWebPlatform(settings: Settings): Platform {
     push: createWebPush(storage),
     route: createWebRoute(settings.amap),
     dialer: createWebDialer(),
+    appInfo: createWebAppInfo(),
     os: 'web',
   }
 }

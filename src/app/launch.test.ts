@@ -1,0 +1,162 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createFakePlatform, fail, ok, transportFailure, type FakePlatform } from '../platform/fake'
+import { API } from '../service/endpoints'
+import { StorageKeys } from '../session/keys'
+import type { UserInfo } from '../session/store'
+import { NOT_BUILT_TEXT } from '../nav/navigator'
+import { HOME_PATH, LOGIN_PATH } from './context'
+import { createTestApp, makeLoginData, vmLoader, type TestApp } from './testing'
+import { vmLoaders } from './screens'
+import { launchSteps, runLaunch, type LaunchStep } from './launch'
+import { EXAM_FAILED_TEXT, EXAM_NOT_TAKEN_TEXT } from '../pages/login/outcome'
+
+const EXAM_PATH = 'pages/exam/accreditation'
+
+/** A platform as a previous run left it: a stored user record and, when given, the remembered password. */
+function previousRun(user: Partial<UserInfo> | null, password: string | null = 'secret-1'): FakePlatform {
+  const platform = createFakePlatform()
+  if (user) platform.storage.set(StorageKeys.userInfo, { id: 7, username: '13800000007', nickname: '王勘察', rememberPwd: true, role: 2, ...user })
+  platform.secure.value = password
+  return platform
+}
+
+function start(platform: FakePlatform, withExam = false): TestApp {
+  const loaders = { ...vmLoaders(), ...(withExam ? { [EXAM_PATH]: vmLoader() } : {}) }
+  const app = createTestApp({ platform, loaders })
+  app.platform.http.on(API.getMsgCount, ok(0))
+  return app
+}
+
+const paths = (app: TestApp) => app.nav.pages().map((p) => p.path)
+const settle = () => vi.advanceTimersByTimeAsync(300)
+
+// Screen modules load on first use; loading them here keeps that out of the faked time.
+beforeAll(() => Promise.all([LOGIN_PATH, HOME_PATH].map((path) => vmLoaders()[path]())))
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('launch sequence', () => {
+  it('shows the sign-in screen first and starts every step without waiting for the one before', async () => {
+    const app = start(previousRun(null))
+    const started: string[] = []
+    let release!: () => void
+    const steps: LaunchStep[] = [
+      { name: 'slow', run: () => (started.push('slow'), new Promise<void>((r) => (release = r))) },
+      { name: 'broken', run: () => (started.push('broken'), Promise.reject(new Error('boom'))) },
+      { name: 'throws', run: () => (started.push('throws'), (() => { throw new Error('sync boom') })()) },
+      { name: 'last', run: (a) => (started.push(`last:${paths(a as TestApp).join()}`), undefined) },
+    ]
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    const done = runLaunch(app, steps)
+    await settle()
+    expect(started).toEqual(['slow', 'broken', 'throws', `last:${LOGIN_PATH}`])
+    let finished = false
+    void done.then(() => (finished = true))
+    await settle()
+    expect(finished).toBe(false)
+    release()
+    await settle()
+    expect(finished).toBe(true)
+    expect(errors).toHaveBeenCalledTimes(2)
+    errors.mockRestore()
+  })
+
+  it('restores the session as its step', () => {
+    expect(launchSteps.map((s) => s.name)).toEqual(['restoreSession'])
+  })
+})
+
+describe('session restore', () => {
+  it.each([
+    ['no stored record', previousRun(null)],
+    ['a record without rememberPwd', previousRun({ rememberPwd: false })],
+    ['a record whose rememberPwd is not exactly true', previousRun({ rememberPwd: 'true' as unknown as boolean })],
+    ['a remembered record without the password in the secure store', previousRun({}, null)],
+  ])('with %s stays on the sign-in screen without signing in', async (_, platform) => {
+    const app = start(platform)
+    await runLaunch(app)
+    await settle()
+    expect(paths(app)).toEqual([LOGIN_PATH])
+    expect(app.platform.http.callsTo(API.login)).toEqual([])
+    expect(app.platform.ui.toasts).toEqual([])
+  })
+
+  it('signs in again with the remembered credentials and the remember flag', async () => {
+    const app = start(previousRun({ username: '13800000005', role: 5 }, 'pw-5'))
+    app.platform.http.on(API.login, ok(makeLoginData({ user: { username: '13800000005', identification: 5 } })))
+    await runLaunch(app)
+    await settle()
+    expect(app.platform.http.callsTo(API.login)[0].body).toEqual({ username: '13800000005', password: 'pw-5', cid: 'fake-cid' })
+    expect(app.platform.ui.loadingShows).toBeGreaterThan(0)
+    expect(app.store.user()?.rememberPwd).toBe(true)
+    // An acceptor lands on the home screen.
+    expect(paths(app)).toEqual([HOME_PATH])
+  })
+
+  it('answered with another code goes to the sign-in screen with the message, the record kept', async () => {
+    const app = start(previousRun({ username: 'zhang' }))
+    app.platform.http.on(API.login, fail(4002, '账号或密码错误'))
+    await runLaunch(app)
+    await settle()
+    expect(paths(app)).toEqual([LOGIN_PATH])
+    expect(app.platform.ui.lastToast).toBe('账号或密码错误')
+    expect(app.store.user()?.username).toBe('zhang')
+    const vm = app.nav.top()!.vm as { state: { accountNo: string; password: string } }
+    expect(vm.state).toMatchObject({ accountNo: 'zhang', password: 'secret-1' })
+  })
+
+  it('failing in transport leaves the user on the sign-in screen with the one failure toast', async () => {
+    const app = start(previousRun({}))
+    app.platform.http.on(API.login, () => transportFailure())
+    await runLaunch(app)
+    await settle()
+    expect(paths(app)).toEqual([LOGIN_PATH])
+    expect(app.platform.ui.toastTexts).toEqual(['请求失败，请稍后重试'])
+    expect(app.platform.ui.loading).toBe(false)
+  })
+
+  it.each([
+    ['a surveyor who passed', 2, { examinationCertificateStatus: 1 }],
+    ['an appraiser without a certification record', 1, null],
+    ['a role other than 1, 2 and 5 (no exam)', 4, { examinationCertificateStatus: 0 }],
+  ])('for %s goes home without a dialog', async (_, role, cert) => {
+    const app = start(previousRun({}))
+    app.platform.http.on(API.login, ok(makeLoginData({ user: { identification: role, state: 0 }, xfCertification: cert as never })))
+    await runLaunch(app)
+    await settle()
+    expect(app.platform.ui.modals).toEqual([])
+    expect(paths(app)).toEqual([HOME_PATH])
+  })
+
+  describe.each([
+    [0, EXAM_NOT_TAKEN_TEXT],
+    [2, EXAM_FAILED_TEXT],
+    ['2', EXAM_FAILED_TEXT],
+  ])('exam status %s', (status, text) => {
+    async function launchWithAnswer(answer: boolean, withExam = true) {
+      const app = start(previousRun({ role: 1 }), withExam)
+      app.platform.ui.modalAnswers.push(answer)
+      app.platform.http.on(API.login, ok(makeLoginData({ user: { identification: 1, state: 0 }, xfCertification: { examinationCertificateStatus: status, examinationCertificateScore: 45 } })))
+      await runLaunch(app)
+      await settle()
+      return app
+    }
+
+    it('asks, and "跳过" goes home', async () => {
+      const app = await launchWithAnswer(false)
+      expect(app.platform.ui.modals).toEqual([{ title: '提示', content: text, showCancel: true, cancelText: '跳过', confirmText: '去考试' }])
+      expect(paths(app)).toEqual([HOME_PATH])
+    })
+
+    it('asks, and "去考试" opens the exam above the sign-in screen', async () => {
+      const app = await launchWithAnswer(true)
+      expect(paths(app)).toEqual([LOGIN_PATH, EXAM_PATH])
+    })
+
+    it('"去考试" while the exam is not available says so and stays on the sign-in screen', async () => {
+      const app = await launchWithAnswer(true, false)
+      expect(paths(app)).toEqual([LOGIN_PATH])
+      expect(app.platform.ui.lastToast).toBe(NOT_BUILT_TEXT)
+    })
+  })
+})

@@ -1,0 +1,67 @@
+/**
+ * The launch sequence, run once when the application starts. The entry screen (account sign-in) shows first;
+ * then every step starts in order, none waiting for the one before it. Features that take part in the launch
+ * (push handlers, the notification check, the keep-alive loop, the version check) add their step to
+ * `launchSteps` ahead of the session restore.
+ */
+import type { AppContext } from './context'
+import { LOGIN_PATH } from './context'
+import { TransportError } from '../platform/contracts'
+import { sameCode } from '../domain/codes'
+import { HOME_URL, isFieldRole, launchExamCheck, openScreen, SIGN_IN_URL } from '../pages/login/outcome'
+
+export interface LaunchStep {
+  name: string
+  run(app: AppContext): unknown
+}
+
+/** Shows the sign-in screen; the entry screen already showing stays as it is (it has read the stored account). */
+async function toSignIn(app: AppContext): Promise<void> {
+  const pages = app.nav.pages()
+  if (pages.length === 1 && pages[0].path === LOGIN_PATH) return
+  await openScreen(app, 'reLaunch', SIGN_IN_URL)
+}
+
+/**
+ * Restores the session: with a remembered password the user is signed in again and goes home (field users past
+ * the exam check); otherwise the sign-in screen stays.
+ */
+export async function restoreSession(app: AppContext): Promise<void> {
+  const user = app.store.user()
+  if (!user || user.rememberPwd !== true) return toSignIn(app)
+  const password = await app.platform.secure.get()
+  // Without the password there is nothing to sign in with; asking the service would only earn a refusal.
+  if (!password) return toSignIn(app)
+  app.utils.showLoading()
+  let res
+  try {
+    res = await app.service.login({ username: user.username, password }, true)
+  } catch (err) {
+    if (err instanceof TransportError) return toSignIn(app) // told by the request client
+    throw err
+  }
+  if (!sameCode(res.code, 200)) {
+    await toSignIn(app)
+    app.utils.showToast(res.message)
+    return
+  }
+  if (isFieldRole(res.data.loginSysUserVo.identification)) return launchExamCheck(app, res.data)
+  await openScreen(app, 'reLaunch', HOME_URL)
+}
+
+export const launchSteps: readonly LaunchStep[] = [{ name: 'restoreSession', run: restoreSession }]
+
+/** Runs the launch sequence; resolves when every step has settled. A failing step is logged and stops no other. */
+export async function runLaunch(app: AppContext, steps: readonly LaunchStep[] = launchSteps): Promise<void> {
+  await openScreen(app, 'reLaunch', LOGIN_PATH)
+  const failed = (step: LaunchStep) => (err: unknown) => console.error(`launch step "${step.name}" failed`, err)
+  const running = steps.map((step) => {
+    try {
+      return Promise.resolve(step.run(app)).catch(failed(step))
+    } catch (err) {
+      failed(step)(err)
+      return Promise.resolve()
+    }
+  })
+  await Promise.all(running)
+}

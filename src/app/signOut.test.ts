@@ -1,0 +1,88 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, transportFailure, type HttpCall } from '../platform/fake'
+import { API } from '../service/endpoints'
+import { StorageKeys } from '../session/keys'
+import { HOME_PATH, LOGIN_PATH } from './context'
+import { createTestApp, makeLoginData, signIn, type TestApp } from './testing'
+import { vmLoaders } from './screens'
+import { signOut } from './signOut'
+
+let app: TestApp
+
+beforeAll(() => Promise.all([LOGIN_PATH, HOME_PATH].map((path) => vmLoaders()[path]())))
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  app = createTestApp()
+  app.platform.http.on(API.getMsgCount, ok(5)).on(API.appAddXfPosition, ok({ stored: 1 }))
+  // A surveyor at work: tracking runs and has taken two samples.
+  await signIn(app, makeLoginData(), 'secret-1', true)
+  await app.nav.reLaunch(HOME_PATH)
+  await vi.advanceTimersByTimeAsync(10000)
+  expect(app.state.localList).toHaveLength(2)
+  app.platform.http.calls.length = 0
+  app.platform.ui.toasts.length = 0
+})
+afterEach(() => vi.useRealTimers())
+
+const paths = () => app.nav.pages().map((p) => p.path)
+
+describe('sign-out', () => {
+  it('uploads the pending positions first, then empties the session and opens the sign-in screen', async () => {
+    app.platform.http.on(API.logout, (_body: unknown, call: HttpCall) => {
+      // The token is still the session's while logout is asked.
+      expect(call.headers.token).toBe('tok-1')
+      return ok(null)
+    })
+    await expect(signOut(app)).resolves.toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+
+    const sent = app.platform.http.paths.filter((p) => p !== 'api/appLogin/verifyToken')
+    expect(sent).toEqual([API.appAddXfPosition, API.logout])
+    expect(app.platform.http.callsTo(API.appAddXfPosition)[0].body).toHaveLength(2)
+    expect(app.platform.http.callsTo(API.logout)[0].body).toEqual({})
+
+    expect(app.store.state.user.userInfo).toBeNull()
+    expect(app.platform.storage.get(StorageKeys.userInfo)).toBeNull()
+    expect(app.platform.secure.value).toBeNull()
+    expect(app.platform.storage.get(StorageKeys.token)).toBe('')
+    expect(app.store.state.tabBar.msgCount).toBe(0)
+    expect(app.tracking.running).toBe(false)
+    expect(app.state.localList).toEqual([])
+    expect(paths()).toEqual([LOGIN_PATH])
+    // Nothing is remembered any more; the signed-out account is handed over in memory only.
+    expect((app.nav.top()!.vm as { state: object }).state).toMatchObject({ accountNo: makeLoginData().loginSysUserVo.username, password: '' })
+  })
+
+  it('still gives a sample taken after the upload its last attempt, under the session token', async () => {
+    app.platform.http.on(API.logout, async () => {
+      await vi.advanceTimersByTimeAsync(5000) // one more sample while logout is on its way
+      return ok(null)
+    })
+    await signOut(app)
+    const last = app.platform.http.calls.filter((c) => c.path === API.appAddXfPosition)
+    expect(last).toHaveLength(2)
+    expect(last[1].body).toHaveLength(1)
+    expect(last[1].headers.token).toBe('tok-1')
+  })
+
+  it('refused by the service shows its message and keeps the user signed in', async () => {
+    app.platform.http.on(API.logout, fail(500, '退出失败'))
+    await expect(signOut(app)).resolves.toBe(false)
+    expect(app.platform.ui.lastToast).toBe('退出失败')
+    expect(app.store.user()?.username).toBe('13800000007')
+    expect(app.platform.storage.get(StorageKeys.token)).toBe('tok-1')
+    expect(app.platform.secure.value).toBe('secret-1')
+    expect(app.tracking.running).toBe(true)
+    expect(paths()).toEqual([HOME_PATH])
+  })
+
+  it('failing in transport keeps the user signed in with the one failure toast', async () => {
+    app.platform.http.on(API.logout, () => transportFailure())
+    await expect(signOut(app)).resolves.toBe(false)
+    expect(app.platform.ui.toastTexts).toEqual(['请求失败，请稍后重试'])
+    expect(app.store.user()).not.toBeNull()
+    expect(app.tracking.running).toBe(true)
+    expect(paths()).toEqual([HOME_PATH])
+  })
+})

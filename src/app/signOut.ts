@@ -1,0 +1,44 @@
+/** Sign-out, offered by the mine page's "退出登录". */
+import type { AppContext } from './context'
+import { TransportError } from '../platform/contracts'
+import { API } from '../service/endpoints'
+import { StorageKeys } from '../session/keys'
+import { sameCode } from '../domain/codes'
+import { openScreen, SIGN_IN_URL } from '../pages/login/outcome'
+import { ACCOUNT_QUERY } from '../pages/login/loginByAccount'
+
+/**
+ * Resets of the application icon badge (and, on iOS, the push vendor's badge) to 0 at sign-out. The push feature
+ * adds its reset here; until it exists there is no badge to reset.
+ */
+export const SIGN_OUT_BADGE_RESETS: readonly ((app: AppContext) => void)[] = []
+
+/**
+ * Signs out: pending positions go up while the session is still valid, then `logout`. On 200 the session is
+ * emptied and the sign-in screen opens; otherwise the service's message shows and the user stays signed in.
+ * Resolves true when signed out.
+ */
+export async function signOut(app: AppContext): Promise<boolean> {
+  await app.tracking.flush()
+  app.utils.showLoading()
+  let res
+  try {
+    res = await app.service.post(API.logout, {})
+  } catch (err) {
+    if (err instanceof TransportError) return false // told by the request client; still signed in
+    throw err
+  }
+  if (!sameCode(res.code, 200)) {
+    app.utils.showToast(res.message)
+    return false
+  }
+  const account = app.store.user()?.username ?? ''
+  // Tracking's last attempt reads the stored token, so it stops before the token is emptied.
+  void app.tracking.finish()
+  app.store.commit('SET_USERINFO', null)
+  app.platform.storage.set(StorageKeys.token, '')
+  app.store.commit('SET_MSGCOUNT', 0)
+  for (const reset of SIGN_OUT_BADGE_RESETS) reset(app)
+  await openScreen(app, 'reLaunch', { path: SIGN_IN_URL, query: { [ACCOUNT_QUERY]: account } })
+  return true
+}

@@ -1,0 +1,16 @@
+/**
+ * The message centre (`messagePage`) of the message tab comes with its own feature. It is created each time its
+ * tab is selected and discarded when another tab is selected. When it arrives, it sets its view-model module
+ * here and its view in `MESSAGE_PAGE_VIEW` of `src/app/screens/home.ts`; until then the tab shows nothing.
+ */
+import type { AppContext } from '../../app/context'
+
+/**
+ * What the home screen asks of the message centre: `logo` sets the icon badges from the store's unread count;
+ * the home screen calls it after each count fetch while the message tab shows.
+ */
+export type MessagePageVm = { logo(): void; onUnload?(): void }
+
+export type MessagePageLoader = () => Promise<{ default: (app: AppContext) => MessagePageVm }>
+
+export const MESSAGE_PAGE: MessagePageLoader | null = null
