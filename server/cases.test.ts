@@ -182,7 +182,8 @@ describe('one case', () => {
 
   it.each([
     [1, 'a-pending-125s', 200],
-    [2, 'a-pending-125s', 5109],
+    // Back to waiting since it was listed as taken on (a sending-on cancelled): still the user's case to open.
+    [2, 'a-pending-125s', 200],
     [3, 'a-pending-125s', 200],
     [2, 'a-accepted', 200],
     // Taken on since it was listed as waiting: still the user's case to open.

@@ -34,9 +34,13 @@ export const OUTSIDE_FENCE = 4100
 /** Time an order sent on to a surveyor waits for acceptance. */
 export const SURVEY_ACCEPT_MS = 30 * 60_000
 
-/** Whether a case the user opened from `tab` is still where that list put it (a waiting order may have been taken on). */
+/**
+ * Whether a case the user opened from `tab` is still theirs to work as that list showed it. The user's own steps
+ * move a case between waiting and taken on (accepting it, cancelling a sending-on), and the open screen reloads
+ * it after each; only a case that left both (refused, handed to someone else) counts as changed.
+ */
 function stillListed(tab: number, state: 'pending' | 'accepted' | 'other'): boolean {
-  return inTab(tab, state) || (tab === 1 && state === 'accepted')
+  return inTab(tab, state) || ((tab === 1 || tab === 2) && (state === 'accepted' || state === 'pending'))
 }
 
 const DEFAULT_FENCE_M = 500

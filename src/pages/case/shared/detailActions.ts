@@ -1,0 +1,228 @@
+/**
+ * Actions the three case detail screens share: changing the accident location and cause, the follow-up dialog
+ * and dialling the contact. Each screen passes its own state and reload; nothing here keeps state of its own.
+ */
+import type { Envelope } from '../../../../contract/envelope'
+import type { AppContext } from '../../../app/context'
+import { TransportError } from '../../../platform/contracts'
+import { API } from '../../../service/endpoints'
+import { sameCode } from '../../../domain/codes'
+import type { AccidentCause, DecodedCase } from '../../../domain/case'
+import type { PermissionSet } from '../../../domain/permissions'
+import { NavError, type Target } from '../../../nav/navigator'
+
+export const FOLLOW_EMPTY_TEXT = '请填写跟进记录'
+export const FOLLOW_DONE_TEXT = '提交成功！'
+export const UPDATED_TEXT = '修改成功'
+
+/** The fields of a detail screen the shared actions read and write. */
+export interface DetailActionState {
+  caseDetail: DecodedCase | null
+  realaddress: string
+  realReason: string | null
+  index: number
+  dangerousList: AccidentCause[]
+  /** The follow-up being written. */
+  caseText: string
+  /** The follow-up dialog is open. */
+  followShow: boolean
+  permissionBtn: PermissionSet
+}
+
+/** Screens opened from a case detail screen. */
+export const CASE_SCREENS = {
+  surveyInfo: 'pages/case/surveyInfo/surveyInfo',
+  policyInfo: 'pages/case/policyInfo/policyInfo',
+  caseHandler: 'pages/case/caseHandler/caseHandler',
+  followRecord: 'pages/case/followRecord/followRecord',
+  claimInfo: 'pages/case/claimInfo/claimInfo',
+  trajectoryMap: 'pages/map/trajectoryMap',
+  evaluation: 'pages/case/evaluation/evaluation',
+  auditeeList: 'pages/case/acceptor/personnel/auditeeList',
+  allAuditeeList: 'pages/case/acceptor/personnel/allAuditeeList',
+} as const
+
+/**
+ * Opens a screen; a screen not available yet has been refused with a toast by the navigator, so the screen
+ * simply stays. Resolves whether it opened.
+ */
+export async function openScreen(app: AppContext, target: Target): Promise<boolean> {
+  try {
+    await app.nav.navigateTo(target)
+    return true
+  } catch (err) {
+    if (err instanceof NavError) return false
+    throw err
+  }
+}
+
+export interface DetailActionHost {
+  state: DetailActionState
+  /** Reloads the case (the screen's `loadData()`). */
+  reload: () => unknown
+}
+
+export interface DetailActionOptions {
+  /** Toast after a saved follow-up; the acceptor screen says "提交成功". */
+  followDoneText?: string
+}
+
+/** Posts and gives the envelope, or null after a transport failure (the request client has told the user). */
+export async function postOrNull<T = unknown>(app: AppContext, path: string, body: unknown): Promise<Envelope<T> | null> {
+  try {
+    return await app.service.post<T>(path, body)
+  } catch (err) {
+    if (err instanceof TransportError) return null
+    throw err
+  }
+}
+
+export function createDetailActions(app: AppContext, host: DetailActionHost, options: DetailActionOptions = {}) {
+  const { state } = host
+  const followDoneText = options.followDoneText ?? FOLLOW_DONE_TEXT
+
+  /** "修改出险地": the platform's chooser, seeded with the shown address; dismissing it does nothing. */
+  async function toMap(): Promise<void> {
+    const record = state.caseDetail
+    if (!record) return
+    const chosen = await app.platform.locationChooser.choose(undefined, { keyword: state.realaddress })
+    if (!chosen) return
+    app.utils.showLoading()
+    const res = await postOrNull(app, API.appUpdate, {
+      id: record.id,
+      xfReceiptaddressDetail: chosen.address,
+      xfLat: chosen.lat,
+      xfLng: chosen.lng,
+      policyNo: record.policyNo,
+    })
+    if (!res) return
+    if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    app.utils.showToast(UPDATED_TEXT)
+    state.realaddress = `${record.receiptAddress ?? ''}${chosen.address}`
+    await host.reload()
+  }
+
+  /** "修改出险原因": the cause at `index` of the screen's table becomes the case's; no reload on success. */
+  async function bindPickerChange(index: number): Promise<void> {
+    const record = state.caseDetail
+    const entry = state.dangerousList[index]
+    if (!record || !entry) return
+    app.utils.showLoading()
+    const res = await postOrNull(app, API.updateAccidentReason, { id: record.id, accidentCauses: entry.id, policyNo: record.policyNo })
+    if (!res) return
+    if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    app.utils.showToast(UPDATED_TEXT)
+    state.index = index
+    state.realReason = entry.name
+  }
+
+  /** "添加跟进": opens the follow-up dialog (the text written so far stays). */
+  function onAddFollow(): void {
+    state.followShow = true
+  }
+
+  function onCloseFollow(): void {
+    state.followShow = false
+  }
+
+  /** The follow-up text as it is typed. */
+  function onFollowText(text: string): void {
+    state.caseText = text
+  }
+
+  /** "保存" of the follow-up dialog. A blank text or a refusal keeps the dialog open with the text. */
+  async function onSubmitFollow(): Promise<void> {
+    const record = state.caseDetail
+    if (!state.caseText.trim()) return app.utils.showToast(FOLLOW_EMPTY_TEXT)
+    if (!record) return
+    app.utils.showLoading()
+    const res = await postOrNull(app, API.xfFollowRecordAdd, {
+      caseNo: record.policyNo ?? '',
+      caseText: state.caseText,
+      createUser: app.store.user()?.nickname ?? null,
+    })
+    if (!res) return
+    if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    state.followShow = false
+    app.utils.showToast(followDoneText)
+    state.caseText = ''
+  }
+
+  /** Tapping the contact's phone. */
+  function dial(): void {
+    const phone = state.caseDetail?.consInfor
+    if (phone) app.platform.dialer.call(String(phone))
+  }
+
+  /** Menu row "勘查信息". */
+  function toSurveyInfo(): Promise<boolean> {
+    const r = state.caseDetail
+    if (!r) return Promise.resolve(false)
+    return openScreen(app, { path: CASE_SCREENS.surveyInfo, query: { caseId: r.id, permissionBtn: JSON.stringify(state.permissionBtn), step: r.step ?? '' } })
+  }
+
+  /** Menu row "保单信息". */
+  function toPolicyInfo(): Promise<boolean> {
+    const r = state.caseDetail
+    if (!r) return Promise.resolve(false)
+    return openScreen(app, {
+      path: CASE_SCREENS.policyInfo,
+      query: { insurance: r.insurance ?? '', claimNumber: r.claimNumber ?? '', waybillNo: r.waybillNo ?? '', licenseNo: r.licenseNo ?? '', trainNo: r.trainNo ?? '' },
+    })
+  }
+
+  /** Menu row "案件处理人". */
+  function toCaseHandler(): Promise<boolean> {
+    const r = state.caseDetail
+    if (!r) return Promise.resolve(false)
+    return openScreen(app, { path: CASE_SCREENS.caseHandler, query: { id: r.id, permissionBtn: JSON.stringify(state.permissionBtn) } })
+  }
+
+  /** Menu row "跟进记录". */
+  function toFollowRecord(): Promise<boolean> {
+    const r = state.caseDetail
+    if (!r) return Promise.resolve(false)
+    return openScreen(app, { path: CASE_SCREENS.followRecord, query: { policyNo: r.policyNo ?? '' } })
+  }
+
+  /** "查看轨迹": the track map at the record's scene position. */
+  function map(): Promise<boolean> {
+    const r = state.caseDetail
+    if (!r) return Promise.resolve(false)
+    return openScreen(app, { path: CASE_SCREENS.trajectoryMap, query: { caseId: r.id, xfLat: r.xfLat ?? '', xfLng: r.xfLng ?? '' } })
+  }
+
+  /** The rating screen ("去评价") with the case summary as URI-encoded JSON text. */
+  function onEvaluation(): Promise<boolean> {
+    const r = state.caseDetail
+    if (!r) return Promise.resolve(false)
+    const summary = {
+      id: r.id,
+      explorationType: r.explorationType,
+      xfAssessmentContactsId: r.xfAssessmentContactsId,
+      xfInvestigatorId: r.xfInvestigatorId,
+      policyNumber: r.policyNumber,
+      policyNo: r.policyNo,
+      insurantName: r.insurantName,
+    }
+    return openScreen(app, { path: CASE_SCREENS.evaluation, query: { params: encodeURIComponent(JSON.stringify(summary)) } })
+  }
+
+  return {
+    toMap,
+    bindPickerChange,
+    onAddFollow,
+    onCloseFollow,
+    onFollowText,
+    onSubmitFollow,
+    dial,
+    toSurveyInfo,
+    toPolicyInfo,
+    toCaseHandler,
+    toFollowRecord,
+    map,
+    onEvaluation,
+  }
+}
+
+export type DetailActions = ReturnType<typeof createDetailActions>
