@@ -1,13 +1,23 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import vantStyles from './build/vantStyles.ts'
 
 // `npm run dev` forwards config.json and the service's operations to a running simulated service.
 const service = process.env.VANTREL_SERVICE || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  plugins: [vue()],
+  // Each `import { X } from 'vant'` brings in X's styles only (no global Vant stylesheet).
+  plugins: [vue(), vantStyles()],
   base: './',
-  build: { outDir: 'dist', emptyOutDir: true, chunkSizeWarningLimit: 800 },
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    chunkSizeWarningLimit: 800,
+    // The shared component views are reached through the barrel src/components/index.ts. A view module does
+    // nothing on import but bring in its styles, so one that is not used is dropped with its styles; otherwise a
+    // screen that uses one component would load all of them (the sign-in screen, only the status bar).
+    rolldownOptions: { treeshake: { moduleSideEffects: [{ test: /\/src\/components\/[^?]+\.vue$/, sideEffects: false }] } },
+  },
   server: {
     proxy: {
       '/config.json': { target: service },

@@ -1,5 +1,9 @@
 /** Every measurement of `npm run bench`, in the order they run. Add yours here (one file per measurement). */
 import type { Measurement } from './context'
 import { bundleSize } from './bundleSize'
+import { signIn } from './signIn'
+import { signInLighthouse } from './lighthouse'
+import { caseList } from './caseList'
+import { caseDetailRequests } from './caseDetailRequests'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests]

@@ -84,11 +84,17 @@ export interface Harness {
   close(): Promise<void>
 }
 
+export interface HarnessOptions {
+  /** The built client to serve; dist/ when left out (the bench serves its own build). */
+  distDir?: string
+}
+
 /** Starts a service with a fresh database and a browser. */
-export async function startHarness(): Promise<Harness> {
-  if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('dist/ is missing: run `npm run build` first (npm run test:e2e does)')
+export async function startHarness(options: HarnessOptions = {}): Promise<Harness> {
+  const distDir = options.distDir ?? DIST_DIR
+  if (!existsSync(join(distDir, 'index.html'))) throw new Error(`${distDir} has no index.html: run \`npm run build\` first (npm run test:e2e does)`)
   const logs: string[] = []
-  const service = await createServiceApp({ mode: 'test', distDir: DIST_DIR, log: (line) => void logs.push(line) })
+  const service = await createServiceApp({ mode: 'test', distDir, log: (line) => void logs.push(line) })
   const server = await service.listen(0)
   const url = server.url.endsWith('/') ? server.url : `${server.url}/`
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })

@@ -1,5 +1,7 @@
 /** The browser entry: the only place that wires the web platform. */
-import 'vant/lib/index.css'
+// Vant's base styles (its CSS variables, animations, hairlines); each component's own styles come with its import
+// (build/vantStyles.ts), so a screen loads only the styles of the components it uses.
+import 'vant/es/style/base.css'
 import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { createApp } from './app/context'

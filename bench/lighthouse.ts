@@ -1,0 +1,84 @@
+/**
+ * Lighthouse mobile performance of the sign-in screen: the built client served by the simulated service (fresh
+ * in-memory database, free loopback port), three runs each in a fresh chromium, the median by score reported with
+ * its FCP, LCP and TBT. Lighthouse's default settings are the mobile ones (phone emulation, simulated throttling).
+ */
+import * as chromeLauncher from 'chrome-launcher'
+import lighthouse from 'lighthouse'
+import { findChromium, startHarness } from '../e2e/harness'
+import { LOGIN_PATH } from '../src/app/context'
+import type { Measurement, Row } from './context'
+
+const RUNS = 3
+
+/** Chromium flags of a measured run; the sandbox cannot start as root. */
+export function chromeFlags(uid: number | undefined = process.getuid?.()): string[] {
+  return ['--headless', ...(uid === 0 ? ['--no-sandbox'] : []), '--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run']
+}
+
+export interface LighthouseRun {
+  /** Performance score, 0-100. */
+  score: number
+  fcpMs: number
+  lcpMs: number
+  tbtMs: number
+}
+
+async function runOnce(url: string, chromePath: string): Promise<LighthouseRun> {
+  const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' })
+  try {
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    if (!result) throw new Error('lighthouse returned no result')
+    const { lhr } = result
+    if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)
+    const score = lhr.categories.performance?.score
+    if (typeof score !== 'number') throw new Error(`lighthouse gave no performance score${lhr.runWarnings.length ? `: ${lhr.runWarnings.join('; ')}` : ''}`)
+    const ms = (audit: string) => {
+      const v = lhr.audits[audit]?.numericValue
+      if (typeof v !== 'number') throw new Error(`lighthouse has no value for ${audit}`)
+      return Math.round(v)
+    }
+    return { score: Math.round(score * 100), fcpMs: ms('first-contentful-paint'), lcpMs: ms('largest-contentful-paint'), tbtMs: ms('total-blocking-time') }
+  } finally {
+    chrome.kill()
+  }
+}
+
+/** The run in the middle when ordered by score. */
+export function medianRun(runs: LighthouseRun[]): LighthouseRun {
+  if (!runs.length) throw new Error('no runs')
+  return [...runs].sort((a, b) => a.score - b.score)[Math.floor((runs.length - 1) / 2)]
+}
+
+export const signInLighthouse: Measurement = {
+  name: 'sign-in lighthouse',
+  async run(ctx): Promise<Row[]> {
+    const client = await ctx.client()
+    const h = await startHarness({ distDir: client.outDir })
+    try {
+      // Make sure the address lands on the sign-in screen, so the score is the sign-in screen's.
+      const page = await h.newPhonePage()
+      await h.openClient(page)
+      await page.locator(`.vt-page[data-path="${LOGIN_PATH}"]`).waitFor({ state: 'visible', timeout: 20000 })
+      await page.context().close()
+
+      const chromePath = findChromium()
+      const runs: LighthouseRun[] = []
+      for (let i = 0; i < RUNS; i++) {
+        const run = await runOnce(h.url, chromePath)
+        console.log(`  run ${i + 1}: score ${run.score}, FCP ${run.fcpMs} ms, LCP ${run.lcpMs} ms, TBT ${run.tbtMs} ms`)
+        runs.push(run)
+      }
+      const median = medianRun(runs)
+      const note = 'median run'
+      return [
+        { measure: 'sign-in lighthouse: performance', value: median.score, note: `median of ${runs.map((r) => r.score).join(', ')}; mobile` },
+        { measure: 'sign-in lighthouse: FCP', value: median.fcpMs, unit: 'ms', note },
+        { measure: 'sign-in lighthouse: LCP', value: median.lcpMs, unit: 'ms', note },
+        { measure: 'sign-in lighthouse: TBT', value: median.tbtMs, unit: 'ms', note },
+      ]
+    } finally {
+      await h.close()
+    }
+  },
+}

@@ -1,0 +1,118 @@
+/**
+ * Vite plugin: each value imported by name from 'vant' brings in only its own styles, so a screen's chunk carries
+ * the CSS of the components it uses and the first screen loads no more. Vant ships one style module per component
+ * (`vant/es/<dir>/style/index`, which also pulls in the styles it depends on and the base styles); this plugin
+ * adds an import of it in front of the `import { ... } from 'vant'` statement, in .vue and .ts modules alike.
+ *
+ * Which directory a name belongs to is read from Vant's own per-component modules (`vant/es/<dir>/index.mjs`), so
+ * function APIs follow their component without a hand-kept table: showToast, showLoadingToast and closeToast ->
+ * toast, showDialog and showConfirmDialog -> dialog, showImagePreview -> image-preview, showNotify -> notify.
+ * Names with no styles (Locale, useCurrentLang, ...) and type-only imports bring in nothing.
+ *
+ * The style imports go before the Vant import, as the global stylesheet used to come first: a module's own
+ * `<style>` is imported after its script's imports, so its rules still follow Vant's and win at equal specificity.
+ */
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import { dirname, join } from 'node:path'
+import MagicString from 'magic-string'
+import { parseSync, type Plugin } from 'vite'
+
+export const VANT = 'vant'
+
+/** Exported name -> directory under vant/es whose style module it needs (only directories that have one). */
+export type StyleTable = ReadonlyMap<string, string>
+
+export function styleModule(dir: string): string {
+  return `${VANT}/es/${dir}/style/index`
+}
+
+/** Reads the table from an installed Vant (its `es/` folder). */
+export function readStyleTable(esDir: string): StyleTable {
+  const table = new Map<string, string>()
+  for (const dir of readdirSync(esDir, { withFileTypes: true })) {
+    if (!dir.isDirectory()) continue
+    const base = join(esDir, dir.name)
+    const index = join(base, 'index.mjs')
+    if (!existsSync(join(base, 'style', 'index.mjs')) || !existsSync(index)) continue
+    const parsed = parseSync(index, readFileSync(index, 'utf8'), { lang: 'js', sourceType: 'module' })
+    for (const exp of parsed.module.staticExports) {
+      for (const entry of exp.entries) {
+        const name = entry.exportName.name
+        if (entry.exportName.kind === 'Name' && name && !entry.isType) table.set(name, dir.name)
+      }
+    }
+  }
+  return table
+}
+
+let installed: StyleTable | null = null
+
+/** The table of the Vant this project has installed, read once. */
+export function installedStyleTable(): StyleTable {
+  if (!installed) {
+    const pkg = createRequire(import.meta.url).resolve(`${VANT}/package.json`)
+    installed = readStyleTable(join(dirname(pkg), 'es'))
+  }
+  return installed
+}
+
+export interface StyleEdit {
+  /** Offset of the first `from 'vant'` import statement: the style imports go in front of it. */
+  at: number
+  /** Style modules to import, in the order their names first appear, each once. */
+  modules: string[]
+}
+
+/** The style modules a module's Vant imports need, or null when it needs none. */
+export function styleEditFor(code: string, filename: string, table: StyleTable): StyleEdit | null {
+  if (!code.includes(VANT)) return null
+  const parsed = parseSync(filename, code, { lang: /\.[cm]?jsx?$/.test(filename) ? 'js' : 'ts', sourceType: 'module' })
+  if (parsed.errors.length) return null
+  let at = -1
+  const modules: string[] = []
+  for (const imp of parsed.module.staticImports) {
+    if (imp.moduleRequest.value !== VANT) continue
+    for (const entry of imp.entries) {
+      if (entry.isType || entry.importName.kind !== 'Name' || !entry.importName.name) continue
+      const dir = table.get(entry.importName.name)
+      if (!dir) continue
+      if (at < 0) at = imp.start
+      const mod = styleModule(dir)
+      if (!modules.includes(mod)) modules.push(mod)
+    }
+  }
+  return modules.length ? { at, modules } : null
+}
+
+/** Source files of ours; Vant's own modules import each other by relative path and are left alone. */
+const SOURCE = /\.(vue|[cm]?[jt]sx?)$/
+
+export default function vantStyles(table?: StyleTable): Plugin {
+  return {
+    name: 'vantrel:vant-styles',
+    // After the Vue plugin and the TypeScript transform: every module is plain JavaScript by then.
+    enforce: 'post',
+    config(_, env) {
+      // The dev server pre-bundles every style module at start instead of discovering them one screen at a time
+      // (each discovery re-optimizes and reloads the page).
+      if (env.command !== 'serve') return
+      return { optimizeDeps: { include: [...new Set((table ?? installedStyleTable()).values())].map(styleModule) } }
+    },
+    transform: {
+      // Checked by the bundler before calling in: only our modules that mention vant.
+      filter: { id: { exclude: /\/node_modules\// }, code: VANT },
+      handler(code, id) {
+        const [file, query = ''] = id.split('?')
+        if (!SOURCE.test(file) || file.includes('/node_modules/') || id.startsWith('\0')) return null
+        // Of a .vue file's sub-requests only the script carries imports.
+        if (query && !/(^|&)type=script(&|$)/.test(query)) return null
+        const edit = styleEditFor(code, file, table ?? installedStyleTable())
+        if (!edit) return null
+        const s = new MagicString(code)
+        s.appendLeft(edit.at, edit.modules.map((m) => `import ${JSON.stringify(m)};\n`).join(''))
+        return { code: s.toString(), map: s.generateMap({ hires: 'boundary', source: file, includeContent: true }) }
+      },
+    },
+  }
+}
