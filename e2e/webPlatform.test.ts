@@ -29,6 +29,20 @@ describe('web ui', () => {
     await h.screenshot(page, 'web-ui-toast')
   })
 
+  it('a loading indicator asked for while a message shows waits for the message to end', async () => {
+    const page = await platformPage()
+    await page.evaluate(() => {
+      const ui = window.hostApp!.platform.ui
+      ui.toast('修改成功', { duration: 800 })
+      ui.showLoading()
+    })
+    await expect.poll(() => toasts(page).allTextContents()).toEqual(['修改成功'])
+    await page.locator('.van-toast--loading').waitFor()
+    await expect.poll(() => toasts(page).allTextContents()).toEqual(['加载中'])
+    await page.evaluate(() => window.hostApp!.platform.ui.hideLoading())
+    await expect.poll(() => toasts(page).count()).toBe(0)
+  })
+
   it('a new message replaces the one still shown', async () => {
     const page = await platformPage()
     await page.evaluate(() => {

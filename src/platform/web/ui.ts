@@ -41,40 +41,54 @@ function chooseFromSheet(options: ActionSheetOptions): Promise<number | null> {
 
 export function createWebUi(): Ui {
   // The loading indicator and the message are separate toasts, so hiding the indicator never closes a message
-  // shown after it. Each replaces the other, as on the phone, and a new message replaces the previous one.
+  // shown after it. A message replaces the indicator, and a new message replaces the previous one. An indicator
+  // asked for while a message shows waits for the message to end: "修改成功" followed at once by the reload's
+  // indicator must still be read.
   allowMultipleToast(true)
   let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
+  let waitingLoading: string | null = null
 
   function closeLoading(): void {
+    waitingLoading = null
     loading?.close()
     loading = null
   }
 
-  function closeMessage(): void {
-    message?.close()
-    message = null
+  function openLoading(text: string): void {
+    if (loading) {
+      loading.message = text
+      return
+    }
+    loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
   }
 
   return {
     toast(text: string, options: ToastOptions = {}) {
       closeLoading()
-      closeMessage()
-      message = showToast({
+      const previous = message
+      const current: ToastWrapperInstance = showToast({
         message: text,
         type: TOAST_TYPE[options.icon ?? 'none'],
         duration: options.duration ?? DEFAULT_TOAST_MS,
         position: options.position ?? 'middle',
         wordBreak: 'break-word',
+        onClose: () => {
+          if (message !== current) return
+          message = null
+          if (waitingLoading !== null) {
+            const text = waitingLoading
+            waitingLoading = null
+            openLoading(text)
+          }
+        },
       })
+      message = current
+      previous?.close()
     },
     showLoading(text?: string) {
-      closeMessage()
-      if (loading) {
-        loading.message = text ?? LOADING_TEXT
-        return
-      }
-      loading = showLoadingToast({ message: text ?? LOADING_TEXT, forbidClick: true, duration: 0 })
+      if (message) waitingLoading = text ?? LOADING_TEXT
+      else openLoading(text ?? LOADING_TEXT)
     },
     hideLoading() {
       closeLoading()

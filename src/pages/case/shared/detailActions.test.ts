@@ -153,6 +153,6 @@ describe('contact and screens opened from a case', () => {
     vi.spyOn(app.nav, 'navigateTo').mockImplementation(async (t) => (seen.push(t), undefined as never))
     await actions.onEvaluation()
     const params = (seen[0] as { query: { params: string } }).query.params
-    expect(JSON.parse(decodeURIComponent(params))).toEqual({ id: 'c1', policyNo: 'BA001' })
+    expect(JSON.parse(params)).toEqual({ id: 'c1', policyNo: 'BA001' })
   })
 })

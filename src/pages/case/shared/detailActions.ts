@@ -192,7 +192,7 @@ export function createDetailActions(app: AppContext, host: DetailActionHost, opt
     return openScreen(app, { path: CASE_SCREENS.trajectoryMap, query: { caseId: r.id, xfLat: r.xfLat ?? '', xfLng: r.xfLng ?? '' } })
   }
 
-  /** The rating screen ("去评价") with the case summary as URI-encoded JSON text. */
+  /** The rating screen ("去评价") with the case summary as JSON text; the navigator encodes it on the way. */
   function onEvaluation(): Promise<boolean> {
     const r = state.caseDetail
     if (!r) return Promise.resolve(false)
@@ -205,7 +205,7 @@ export function createDetailActions(app: AppContext, host: DetailActionHost, opt
       policyNo: r.policyNo,
       insurantName: r.insurantName,
     }
-    return openScreen(app, { path: CASE_SCREENS.evaluation, query: { params: encodeURIComponent(JSON.stringify(summary)) } })
+    return openScreen(app, { path: CASE_SCREENS.evaluation, query: { params: JSON.stringify(summary) } })
   }
 
   return {
