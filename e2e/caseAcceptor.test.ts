@@ -1,59 +1,33 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
-import { openCaseProbe, removeCaseProbe } from './caseProbe'
+import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
+import { DEMO_PASSWORD, caseScreen, pullDown, recordPosts, settled, toasts } from './caseScreen'
 import { DEMO_CASES } from '../server/seed/cases'
 
 const h = useHarness()
 afterAll(removeCaseProbe)
 
 const ACCEPTOR = '13800000005'
-const PASSWORD = 'Vantrel2026'
 const DETAIL = 'pages/case/acceptor/caseDetail'
+const { detail, bar, section } = caseScreen(DETAIL)
+/** Where a pull-down drag ends: past the pull distance of 120 px. */
+const PULL_TO = 650
 /** Demo case ids follow the list order of the seed. */
 const idOf = (key: string): number => DEMO_CASES.findIndex((c) => c.key === key) + 1
 
-/** Operation bodies the page posts (session checks left out), in order. */
-function recordPosts(page: Page): { path: string; body: any }[] {
-  const posts: { path: string; body: any }[] = []
-  page.on('request', (r: Request) => {
-    if (r.method() !== 'POST') return
-    const path = new URL(r.url()).pathname.replace(/^\//, '')
-    if (path !== 'api/appLogin/verifyToken') posts.push({ path, body: r.postDataJSON() })
-  })
-  return posts
-}
-
 async function signedIn(page: Page): Promise<void> {
-  await openCaseProbe(h, page)
-  await expect(page.evaluate(([u, p]) => window.caseProbe!.signIn(u, p), [ACCEPTOR, PASSWORD])).resolves.toBe('')
+  await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
 }
 
 /** Opens the case as the acceptor's list does. */
 async function openCase(page: Page, id: number): Promise<void> {
-  await page.evaluate(([path, caseId]) => window.caseProbe!.app.nav.navigateTo({ path: String(path), query: { id: caseId } }).then(() => undefined), [DETAIL, id] as const)
+  await navigateOnProbe(page, DETAIL, { id })
   await detail(page).waitFor()
   await settled(page)
 }
 
-const detail = (page: Page) => page.locator(`section.vt-page[data-path="${DETAIL}"]:visible`)
-const bar = (page: Page) => detail(page).locator('.vt-action-bar button')
-const toasts = (page: Page) => page.locator('.van-toast:visible')
-const section = (page: Page, title: string) => detail(page).locator('.vt-case-section', { has: page.locator('.vt-case-section__title', { hasText: title }) })
 const rowValue = (page: Page, title: string, key: string) => section(page, title).locator(`[data-row="${key}"] .vt-case-row__value > span, [data-row="${key}"] .vt-case-row__value > a`).first().innerText()
-
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-}
-
-/** Drags down from near the top of the screen, past the pull distance of 120 px. */
-async function pull(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
-  await touch('touchStart', 150)
-  for (let y = 170; y <= 650; y += 20) await touch('touchMove', y)
-  await touch('touchEnd')
-}
 
 /** Titles of the progress bar with the state each is drawn in. */
 function progress(page: Page): Promise<{ title: string; state: string }[]> {
@@ -101,7 +75,7 @@ describe('acceptor case detail in the browser', () => {
     // Pulling the scrolling area far enough reloads the case once; the indicator goes with the answer.
     await detail(page).locator('.vt-scroll').evaluate((el) => (el.scrollTop = 0))
     const loads = () => posts.filter((p) => p.path === 'api/appInsurancePolicy/appInfo').length
-    await pull(page)
+    await pullDown(page, PULL_TO)
     await expect.poll(loads).toBe(2)
     await expect.poll(() => page.evaluate(() => (window.caseProbe!.app.nav.top()!.vm as { state: { refreshTrigger: boolean } }).state.refreshTrigger)).toBe(false)
     expect(h.pageErrors(page)).toEqual([])

@@ -1,16 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
+import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
 
 const h = useHarness()
 /** Polls wait up to 10 s: reloads, delayed returns, list refreshes and a screen's first code load take their time. */
 const WAIT = { timeout: 10000 }
 
 const APPRAISER = '13800000001'
-const PASSWORD = 'Vantrel2026'
-/** WGS-84 reading near the demo scene "NEAR" (GCJ-02 121.4723, 31.2290): inside the 500 m fence. */
-const AT_SCENE = { latitude: 31.23, longitude: 121.47 }
 const DETAIL = 'pages/case/appraiser/caseDetail'
+const { detail, bar } = caseScreen(DETAIL)
 
 interface CaseRow {
   id: number
@@ -24,35 +23,18 @@ function caseOf(policyNumberOf: (rows: CaseRow[]) => CaseRow | undefined, where:
   return row
 }
 
-/** Operation bodies the page posts (session checks left out), in order. */
-function recordPosts(page: Page): { path: string; body: any }[] {
-  const posts: { path: string; body: any }[] = []
-  page.on('request', (r: Request) => {
-    if (r.method() !== 'POST') return
-    const path = new URL(r.url()).pathname.replace(/^\//, '')
-    if (path === 'api/appLogin/verifyToken') return
-    posts.push({ path, body: r.postDataJSON() })
-  })
-  return posts
-}
-
 /** Signs the appraiser in through the sign-in screen and waits for the case list. */
 async function signedIn(page: Page): Promise<void> {
-  // The AMap navigation page cannot be reached from here; answer it locally.
-  await page.context().route('https://uri.amap.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>nav</p>' }))
+  await answerRouteGuidance(page)
   await h.openClient(page)
   await page.getByPlaceholder('请输入登录账号').fill(APPRAISER)
-  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
+  await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
   await page.getByRole('button', { name: '登录', exact: true }).click()
   await page.locator('.case-list .case-item').first().waitFor(WAIT)
-  await settled(page)
+  await settled(page, WAIT)
 }
 
 const tabTitles = (page: Page) => page.locator('.case-list__tabs').innerText()
-const detail = (page: Page) => page.locator(`section.vt-page[data-path="${DETAIL}"]:visible`)
-const bar = (page: Page) => detail(page).locator('.vt-action-bar button')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const toasts = (page: Page) => page.locator('.van-toast:visible')
 
 async function openTab(page: Page, title: RegExp): Promise<void> {
   await page.locator('.case-list__tabs').getByText(title).click()
@@ -68,12 +50,7 @@ async function openRow(page: Page, policyNumber: string): Promise<void> {
   }
   await row.click()
   await detail(page).waitFor(WAIT)
-  await settled(page)
-}
-
-/** Waits until no loading indicator shows. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count(), WAIT).toBe(0)
+  await settled(page, WAIT)
 }
 
 async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
@@ -108,7 +85,7 @@ describe('appraiser case detail in the browser', () => {
     await confirmDialog(page, '是否确认接单？')
     await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('接单成功')
     await expect.poll(() => bar(page).allInnerTexts(), WAIT).toEqual(['派单', '出发', '添加跟进'])
-    await settled(page)
+    await settled(page, WAIT)
     await h.screenshot(page, 'case-appraiser-detail-accepted')
 
     // Setting out opens the route and reports status 3.
@@ -129,14 +106,14 @@ describe('appraiser case detail in the browser', () => {
     const arrival = posts.filter((p) => p.path === 'api/appInsurancePolicy/sceneState').at(-1)!
     expect(arrival.body).toMatchObject({ xfArriveLeaveStatus: 1, id: String(pending.id), type: null })
     await expect.poll(() => posts.some((p) => p.path === 'api/appXfPosition/add'), WAIT).toBe(true)
-    await settled(page)
+    await settled(page, WAIT)
     await h.screenshot(page, 'case-appraiser-detail-arrived')
 
     await bar(page).getByText('离开现场').click()
     await confirmDialog(page, '确定离开出险地吗？')
     await expect.poll(() => bar(page).allInnerTexts(), WAIT).toEqual(['添加跟进'])
     // A follow-up note: a blank one is refused, a written one saved under the report number.
-    await settled(page)
+    await settled(page, WAIT)
     await bar(page).getByText('添加跟进').click()
     const follow = page.locator('.vt-follow:visible')
     await follow.getByRole('button', { name: '保存' }).click()

@@ -1,16 +1,17 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import type { Page, Request } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
-import { openCaseProbe, removeCaseProbe } from './caseProbe'
+import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
+import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, pullDown, recordPosts, settled, toasts } from './caseScreen'
 
 const h = useHarness()
 afterAll(removeCaseProbe)
 
 const SURVEYOR = '13800000002'
-const PASSWORD = 'Vantrel2026'
-/** WGS-84 reading near the demo scene "NEAR" (GCJ-02 121.4723, 31.2290): inside the 500 m fence. */
-const AT_SCENE = { latitude: 31.23, longitude: 121.47 }
 const DETAIL = 'pages/case/auditee/caseDetail'
+const { detail, bar, section } = caseScreen(DETAIL)
+/** Where a pull-down drag ends. */
+const PULL_TO = 450
 
 interface CaseRow {
   id: number
@@ -24,49 +25,16 @@ function surveyorCase(where: string): CaseRow {
   return row
 }
 
-/** Operation bodies the page posts (session checks left out), in order. */
-function recordPosts(page: Page): { path: string; body: any }[] {
-  const posts: { path: string; body: any }[] = []
-  page.on('request', (r: Request) => {
-    if (r.method() !== 'POST') return
-    const path = new URL(r.url()).pathname.replace(/^\//, '')
-    if (path !== 'api/appLogin/verifyToken') posts.push({ path, body: r.postDataJSON() })
-  })
-  return posts
-}
-
 async function signedIn(page: Page): Promise<void> {
-  await openCaseProbe(h, page)
-  // The AMap navigation page cannot be reached from here; answer it locally.
-  await page.context().route('https://uri.amap.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>nav</p>' }))
-  await expect(page.evaluate(([u, p]) => window.caseProbe!.signIn(u, p), [SURVEYOR, PASSWORD])).resolves.toBe('')
+  await signInOnProbe(h, page, SURVEYOR, DEMO_PASSWORD)
+  await answerRouteGuidance(page)
 }
 
 /** Opens the case as the surveyor's list does from tab `tab`. */
 async function openCase(page: Page, id: number, tab: number): Promise<void> {
-  await page.evaluate(([path, caseId, yiOrWei]) => window.caseProbe!.app.nav.navigateTo({ path: String(path), query: { id: caseId, yiOrWei } }).then(() => undefined), [DETAIL, id, tab] as const)
+  await navigateOnProbe(page, DETAIL, { id, yiOrWei: tab })
   await detail(page).waitFor()
   await settled(page)
-}
-
-const detail = (page: Page) => page.locator(`section.vt-page[data-path="${DETAIL}"]:visible`)
-const bar = (page: Page) => detail(page).locator('.vt-action-bar button')
-const dialog = (page: Page) => page.locator('.van-dialog:visible')
-const toasts = (page: Page) => page.locator('.van-toast:visible')
-const section = (page: Page, title: string) => detail(page).locator('.vt-case-section', { has: page.locator('.vt-case-section__title', { hasText: title }) })
-
-/** Drags down from near the top of the screen, past the pull distance. */
-async function pull(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
-  await touch('touchStart', 150)
-  for (let y = 170; y <= 450; y += 20) await touch('touchMove', y)
-  await touch('touchEnd')
-}
-
-/** Waits until no loading indicator shows. */
-async function settled(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
 }
 
 async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
@@ -168,7 +136,7 @@ describe('surveyor case detail in the browser', () => {
     await openCase(page, pending.id, 1)
 
     const loads = () => posts.filter((p) => p.path === 'api/appInsurancePolicy/appInfo').map((p) => p.body)
-    await pull(page)
+    await pullDown(page, PULL_TO)
     await expect.poll(loads).toEqual([
       { id: String(pending.id), yiOrWei: '1' },
       { id: String(pending.id), yiOrWei: '1' },

@@ -6,6 +6,7 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
+import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 
@@ -35,6 +36,17 @@ export async function openCaseProbe(h: Harness, page: Page): Promise<void> {
   })
   await page.goto(`${h.url}__caseprobe/index.html`)
   await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' })
+}
+
+/** Opens the probe and signs `username` in through the request client (no sign-in screen), landing on the home screen. */
+export async function signInOnProbe(h: Harness, page: Page, username: string, password: string): Promise<void> {
+  await openCaseProbe(h, page)
+  await expect(page.evaluate(([u, p]) => window.caseProbe!.signIn(u, p), [username, password])).resolves.toBe('')
+}
+
+/** Opens the screen at `path` with `query` through the probe's navigator, as a list row does. */
+export async function navigateOnProbe(page: Page, path: string, query: Record<string, string | number>): Promise<void> {
+  await page.evaluate(([p, q]) => window.caseProbe!.app.nav.navigateTo({ path: p, query: q }).then(() => undefined), [path, query] as const)
 }
 
 /** Removes the built probe (call from afterAll). */

@@ -1,5 +1,4 @@
 /** Position from navigator.geolocation, converted from WGS-84 to GCJ-02. */
-import gcoord from 'gcoord'
 import type { Location, Position } from '../contracts'
 
 export const LOCATION_TIMEOUT_MS = 10000
@@ -8,8 +7,12 @@ export class LocationError extends Error {
   override readonly name = 'LocationError'
 }
 
-/** WGS-84 to GCJ-02 (inside China gcoord shifts; outside it leaves the point as it is). */
-export function toGcj02(lng: number, lat: number): { lng: number; lat: number } {
+/**
+ * WGS-84 to GCJ-02 (inside China gcoord shifts; outside it leaves the point as it is). The converter is loaded
+ * with the first position, so the sign-in screen does not carry it.
+ */
+export async function toGcj02(lng: number, lat: number): Promise<{ lng: number; lat: number }> {
+  const { default: gcoord } = await import('gcoord')
   const [gLng, gLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { lng: gLng, lat: gLat }
 }
@@ -24,9 +27,11 @@ export function createWebLocation(geo: Geolocation | undefined = navigator.geolo
         }
         geo.getCurrentPosition(
           (p) => {
-            const { lng, lat } = toGcj02(p.coords.longitude, p.coords.latitude)
             const speed = typeof p.coords.speed === 'number' && Number.isFinite(p.coords.speed) ? p.coords.speed : 0
-            resolve({ lng, lat, speed })
+            toGcj02(p.coords.longitude, p.coords.latitude).then(
+              ({ lng, lat }) => resolve({ lng, lat, speed }),
+              (err: unknown) => reject(new LocationError(`position conversion failed: ${String(err)}`)),
+            )
           },
           (err) => reject(new LocationError(err.message || `geolocation error ${err.code}`)),
           { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: 0 },

@@ -14,8 +14,9 @@ import { emptyPermissionSet, type PermissionSet } from '../../../domain/permissi
 import type { ErrorType } from '../../../components/errorPage/errorPage'
 import type { StepItem } from '../../../components/steps/steps'
 import { dangerousListOf, loadCase, type LoadMode } from '../shared/loadCase'
-import { CASE_SCREENS, createDetailActions, openScreen } from '../shared/detailActions'
-import { basicInfoRows, claimInfoRows, menuEntries, type MenuEntry } from '../shared/sections'
+import { createDetailActions, openScreen } from '../shared/detailActions'
+import { claimInfoRows } from '../shared/sections'
+import { detailViewFields } from '../shared/detailView'
 
 /** First screen of the dispatch wizard. */
 export const CHOOSE_CLAIM_TYPE_PATH = 'pages/case/acceptor/chooseClaimType'
@@ -140,20 +141,13 @@ const factory = definePage((app, query) => {
     return loadData('refresh')
   }
 
-  const shared = createDetailActions(app, { state, reload: () => loadData() }, { followDoneText: ACCEPTOR_FOLLOW_DONE_TEXT })
+  const shared = createDetailActions(app, { state, reload: () => loadData(), claimInfoQuery }, { followDoneText: ACCEPTOR_FOLLOW_DONE_TEXT })
 
   /** "案件受理": the dispatch wizard with the case's identity; nothing is posted from here. */
   function onAccept(): Promise<boolean> {
     const record = state.caseDetail
     if (!record) return Promise.resolve(false)
     return openScreen(app, { path: CHOOSE_CLAIM_TYPE_PATH, query: { params: intakeParams(record) } })
-  }
-
-  /** Menu row "理赔资料". */
-  function toClaimInfo(): Promise<boolean> {
-    const record = state.caseDetail
-    if (!record) return Promise.resolve(false)
-    return openScreen(app, { path: CASE_SCREENS.claimInfo, query: claimInfoQuery(record) })
   }
 
   const handlers: Readonly<Record<AcceptorAction, () => unknown>> = {
@@ -167,33 +161,16 @@ const factory = definePage((app, query) => {
     return handlers[key]()
   }
 
-  const menuHandlers: Partial<Record<MenuEntry['code'], () => Promise<boolean>>> = {
-    surveyInfo: shared.toSurveyInfo,
-    insuranceInfo: shared.toPolicyInfo,
-    caseHandlerInfo: shared.toCaseHandler,
-    caseFollowRecord: shared.toFollowRecord,
-    insuranceClaimsData: toClaimInfo,
-  }
-
-  /** A tap on a menu row entry. */
-  function onMenu(code: MenuEntry['code']): Promise<boolean> {
-    return menuHandlers[code]?.() ?? Promise.resolve(false)
-  }
-
   /** What the view shows, derived from the state. */
   const view = reactive({
-    ready: computed(() => !state.errorType && !!state.caseDetail),
+    ...detailViewFields(state),
     /** Quick claims draw the seven quick steps. */
     quick: computed(() => usesQuickSteps('acceptor', state.caseDetail?.claimType)),
     steps: computed(() => (usesQuickSteps('acceptor', state.caseDetail?.claimType) ? state.arr : state.list)),
-    menu: computed(() => menuEntries(state.permissionBtn)),
-    showInfo: computed(() => !!state.permissionBtn.caseInfo),
     intake: computed(() => intakeLabel(state.caseDetail?.step)),
-    basicRows: computed(() => (state.caseDetail ? basicInfoRows(state.caseDetail, { realaddress: state.realaddress, realReason: state.realReason }) : [])),
     /** Claim information once the case is taken in. */
     showClaim: computed(() => !!state.caseDetail && isTakenIn(state.caseDetail.step)),
     claimRows: computed(() => (state.caseDetail ? claimInfoRows(state.caseDetail, 'acceptor') : [])),
-    causeNames: computed(() => state.dangerousList.map((d) => d.name)),
     controls: computed(() => (state.caseDetail ? acceptorActions(state.caseDetail, state.permissionBtn, state.comment) : []).map((key) => ({ key, text: ACCEPTOR_ACTION_TEXT[key] }))),
   })
 
@@ -205,8 +182,6 @@ const factory = definePage((app, query) => {
     onRefresherPull,
     onAccept,
     onAction,
-    onMenu,
-    toClaimInfo,
     ...shared,
     onLoad(): Promise<void> {
       return loadData()

@@ -15,7 +15,8 @@ import { INITIAL_PROGRESS, ORDINARY_STEP_LIST } from '../../../domain/progress'
 import { dangerousListOf, loadCase, refreshCaseListBeneath, reportRefusal, leaveLater, type CaseReloadHost, type ErrorType, type LoadMode } from '../shared/loadCase'
 import { CASE_SCREENS, createDetailActions, openScreen, postOrNull } from '../shared/detailActions'
 import { createSceneActions } from '../shared/scene'
-import { basicInfoRows, claimInfoRows, mapLink, menuEntries, type MenuEntry } from '../shared/sections'
+import { claimInfoRows, mapLink } from '../shared/sections'
+import { detailViewFields } from '../shared/detailView'
 
 // ---- Action bar ----
 
@@ -86,6 +87,21 @@ export function appraiserActionBar(record: CaseRecord | null, permissionBtn: Rea
     return { row: 'B3', controls: [...sceneControl(r.xfArriveLeaveStatus), ...follow] }
   }
   return none
+}
+
+/** The query of the claim materials screen. */
+export function claimInfoQuery(record: DecodedCase): Record<string, unknown> {
+  return {
+    caseId: record.id,
+    caseNo: record.policyNo ?? '',
+    caseType: record.explorationType ?? '',
+    claimType: record.claimType ?? '',
+    type: record.type ?? '',
+    submissionStatus: record.submissionStatus ?? '',
+    explorationType: record.explorationType ?? '',
+    xfToolManId: record.xfToolManId ?? '',
+    xfInvestigatorId: record.xfInvestigatorId ?? '',
+  }
 }
 
 // ---- Screen ----
@@ -159,7 +175,7 @@ export default definePage((app, query) => {
   }
 
   const reload = () => loadData()
-  const actions = createDetailActions(app, { state, reload })
+  const actions = createDetailActions(app, { state, reload, claimInfoQuery })
 
   /** "接单". */
   async function onSureOrder(): Promise<void> {
@@ -242,43 +258,6 @@ export default definePage((app, query) => {
   // Set before `vm` exists; the hooks below run only once the screen is on the stack.
   let scene!: ReturnType<typeof createSceneActions>
 
-  /** Menu row "理赔资料". */
-  function toClaimInfo(): Promise<boolean> {
-    const r = record()
-    if (!r) return Promise.resolve(false)
-    return openScreen(app, {
-      path: CASE_SCREENS.claimInfo,
-      query: {
-        caseId: r.id,
-        caseNo: r.policyNo ?? '',
-        caseType: r.explorationType ?? '',
-        claimType: r.claimType ?? '',
-        type: r.type ?? '',
-        submissionStatus: r.submissionStatus ?? '',
-        explorationType: r.explorationType ?? '',
-        xfToolManId: r.xfToolManId ?? '',
-        xfInvestigatorId: r.xfInvestigatorId ?? '',
-      },
-    })
-  }
-
-  function onMenu(code: MenuEntry['code']): Promise<boolean> {
-    switch (code) {
-      case 'surveyInfo':
-        return actions.toSurveyInfo()
-      case 'insuranceInfo':
-        return actions.toPolicyInfo()
-      case 'caseHandlerInfo':
-        return actions.toCaseHandler()
-      case 'caseFollowRecord':
-        return actions.toFollowRecord()
-      case 'insuranceClaimsData':
-        return toClaimInfo()
-      default:
-        return Promise.resolve(false)
-    }
-  }
-
   /** The link under the address: the route before node 40, the track map from then on. */
   function onMapLink(): Promise<unknown> {
     return mapLink(state.caseDetail?.step).kind === 'watchMap' ? scene.onWatchMap() : actions.map()
@@ -311,15 +290,11 @@ export default definePage((app, query) => {
 
   /** What the view shows, derived from the state. */
   const view = reactive({
-    ready: computed(() => !state.errorType && !!state.caseDetail),
-    menu: computed(() => menuEntries(state.permissionBtn)),
-    showInfo: computed(() => !!state.permissionBtn.caseInfo),
+    ...detailViewFields(state),
     acceptance: computed(() => acceptanceLabel(state.caseDetail?.xfGgReceiviStatus, { withRefused: true })),
-    basicRows: computed(() => (state.caseDetail ? basicInfoRows(state.caseDetail, { realaddress: state.realaddress, realReason: state.realReason }) : [])),
     showClaim: computed(() => !!state.caseDetail && sameCode(state.caseDetail.explorationType, '20') && sameCode(state.caseDetail.xfGgReceiviStatus, 1)),
     claimRows: computed(() => (state.caseDetail ? claimInfoRows(state.caseDetail, 'appraiser') : [])),
     mapText: computed(() => mapLink(state.caseDetail?.step).text),
-    causeNames: computed(() => state.dangerousList.map((d) => d.name)),
     /** The bar and the follow-up dialog exist only for cases that are not read-only (type "100"). */
     editable: computed(() => !!state.caseDetail && !sameCode(state.caseDetail.type, 100)),
     controls: computed(() => bar.value.controls.map((key) => ({ key, text: ACTION_TEXTS[key] }))),
@@ -333,10 +308,8 @@ export default definePage((app, query) => {
     refuse,
     onSendOrder,
     onCancelOrder,
-    onMenu,
     onMapLink,
     onAction,
-    toClaimInfo,
     ...actions,
     get appraiserObj(): AppraiserChoice {
       return state.appraiserObj

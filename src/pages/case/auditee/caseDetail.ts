@@ -15,9 +15,10 @@ import { emptyPermissionSet, type PermissionSet } from '../../../domain/permissi
 import type { ErrorType } from '../../../components/errorPage/errorPage'
 import type { StepItem } from '../../../components/steps/steps'
 import { dangerousListOf, leaveLater, loadCase, refreshCaseListBeneath, reportRefusal, type LoadMode } from '../shared/loadCase'
-import { CASE_SCREENS, createDetailActions, openScreen, postOrNull } from '../shared/detailActions'
+import { createDetailActions, postOrNull } from '../shared/detailActions'
 import { createSceneActions } from '../shared/scene'
-import { basicInfoRows, mapLink, menuEntries, type MenuEntry } from '../shared/sections'
+import { mapLink } from '../shared/sections'
+import { detailViewFields } from '../shared/detailView'
 
 export const ACCEPT_CONFIRM_TEXT = '是否确认接单？'
 export const REJECT_CONFIRM_TEXT = '是否确认拒单？'
@@ -163,7 +164,7 @@ const factory = definePage((app, query) => {
 
   const reload = () => loadData()
   const scene = createSceneActions(app, { vm: self, state, reload })
-  const shared = createDetailActions(app, { state, reload })
+  const shared = createDetailActions(app, { state, reload, claimInfoQuery: (record) => claimInfoQuery(record, state.identity) })
 
   function confirm(content: string): Promise<boolean> {
     return app.platform.ui.modal({ title: '提示', content, showCancel: true })
@@ -195,13 +196,6 @@ const factory = definePage((app, query) => {
     leaveLater(app, self, REJECT_BACK_MS)
   }
 
-  /** Menu row "理赔资料". */
-  function toClaimInfo(): Promise<boolean> {
-    const record = state.caseDetail
-    if (!record) return Promise.resolve(false)
-    return openScreen(app, { path: CASE_SCREENS.claimInfo, query: claimInfoQuery(record, state.identity) })
-  }
-
   /** The link under the accident location: the route before node 40, the track map from then on. */
   function onMapLink(): unknown {
     return mapLink(state.caseDetail?.step).kind === 'watchMap' ? scene.onWatchMap() : shared.map()
@@ -221,29 +215,12 @@ const factory = definePage((app, query) => {
     return handlers[key]()
   }
 
-  const menuHandlers: Partial<Record<MenuEntry['code'], () => Promise<boolean>>> = {
-    surveyInfo: shared.toSurveyInfo,
-    insuranceInfo: shared.toPolicyInfo,
-    caseHandlerInfo: shared.toCaseHandler,
-    caseFollowRecord: shared.toFollowRecord,
-    insuranceClaimsData: toClaimInfo,
-  }
-
-  /** A tap on a menu row entry. */
-  function onMenu(code: MenuEntry['code']): Promise<boolean> {
-    return menuHandlers[code]?.() ?? Promise.resolve(false)
-  }
-
   /** What the view shows, derived from the state. */
   const view = reactive({
-    ready: computed(() => !state.errorType && !!state.caseDetail),
-    menu: computed(() => menuEntries(state.permissionBtn)),
-    /** The basic information and the special agreement. */
-    showInfo: computed(() => !!state.permissionBtn.caseInfo),
+    // The surveyor's basic information lists the claimed amount before the quantity.
+    ...detailViewFields(state, { lostAmountFirst: true }),
     acceptance: computed(() => acceptanceLabel(state.caseDetail?.xfKcReceiviStatus, { withRefused: false })),
-    basicRows: computed(() => (state.caseDetail ? basicInfoRows(state.caseDetail, { realaddress: state.realaddress, realReason: state.realReason, lostAmountFirst: true }) : [])),
     mapText: computed(() => mapLink(state.caseDetail?.step).text),
-    causeNames: computed(() => state.dangerousList.map((d) => d.name)),
     /** The bar and the follow-up dialog exist only for cases that are not read-only (type "100"). */
     editable: computed(() => !!state.caseDetail && !isReadOnlyCase(state.caseDetail)),
     controls: computed(() => (state.caseDetail ? auditeeActions(state.caseDetail, state.permissionBtn) : []).map((key) => ({ key, text: AUDITEE_ACTION_TEXT[key] }))),
@@ -257,9 +234,7 @@ const factory = definePage((app, query) => {
     onSureOrder,
     onReject,
     onAction,
-    onMenu,
     onMapLink,
-    toClaimInfo,
     ...shared,
     ...scene,
     onLoad(): Promise<void> {

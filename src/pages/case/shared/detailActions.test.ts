@@ -5,6 +5,7 @@ import { fail, ok, transportFailure } from '../../../platform/fake'
 import { decodeRecord, type CaseRecord } from '../../../domain/case'
 import { emptyPermissionSet } from '../../../domain/permissions'
 import type { UserInfo } from '../../../session/store'
+import type { Target } from '../../../nav/navigator'
 import { createDetailActions, FOLLOW_EMPTY_TEXT, type DetailActionState } from './detailActions'
 
 const APP_UPDATE = 'api/appInsurancePolicy/appUpdate'
@@ -35,7 +36,7 @@ function setup(options?: { followDoneText?: string }) {
     permissionBtn: emptyPermissionSet(),
   })
   reload = vi.fn<() => void>()
-  return createDetailActions(app, { state, reload }, options)
+  return createDetailActions(app, { state, reload, claimInfoQuery: (r) => ({ caseId: r.id, caseNo: r.policyNo }) }, options)
 }
 
 const http = () => app.platform.http
@@ -145,6 +146,30 @@ describe('contact and screens opened from a case', () => {
     const actions = setup()
     await expect(actions[name]()).resolves.toBe(false)
     expect(ui().lastToast).toBe('该功能暂未开放')
+  })
+
+  it.each([
+    ['surveyInfo', 'pages/case/surveyInfo/surveyInfo'],
+    ['insuranceInfo', 'pages/case/policyInfo/policyInfo'],
+    ['caseHandlerInfo', 'pages/case/caseHandler/caseHandler'],
+    ['caseFollowRecord', 'pages/case/followRecord/followRecord'],
+    ['insuranceClaimsData', 'pages/case/claimInfo/claimInfo'],
+  ] as const)('the menu entry %s opens %s', async (code, path) => {
+    const actions = setup()
+    const seen: Target[] = []
+    vi.spyOn(app.nav, 'navigateTo').mockImplementation(async (t) => (seen.push(t), undefined as never))
+    await expect(actions.onMenu(code)).resolves.toBe(true)
+    expect(seen.map((t) => (typeof t === 'string' ? t : t.path))).toEqual([path])
+  })
+
+  it('"理赔资料" carries the screen\'s own query; an entry without a screen opens nothing', async () => {
+    const actions = setup()
+    const seen: Target[] = []
+    vi.spyOn(app.nav, 'navigateTo').mockImplementation(async (t) => (seen.push(t), undefined as never))
+    await actions.onMenu('insuranceClaimsData')
+    expect(seen).toEqual([{ path: 'pages/case/claimInfo/claimInfo', query: { caseId: 'c1', caseNo: 'BA001' } }])
+    await expect(actions.onMenu('caseInfo')).resolves.toBe(false)
+    expect(seen).toHaveLength(1)
   })
 
   it('the rating screen gets the case summary as URI-encoded JSON text', async () => {

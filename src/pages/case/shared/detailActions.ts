@@ -1,6 +1,7 @@
 /**
- * Actions the three case detail screens share: changing the accident location and cause, the follow-up dialog
- * and dialling the contact. Each screen passes its own state and reload; nothing here keeps state of its own.
+ * Actions the three case detail screens share: changing the accident location and cause, the follow-up dialog,
+ * dialling the contact and the menu row. Each screen passes its own state, reload and claim materials query;
+ * nothing here keeps state of its own.
  */
 import type { Envelope } from '../../../../contract/envelope'
 import type { AppContext } from '../../../app/context'
@@ -10,6 +11,7 @@ import { sameCode } from '../../../domain/codes'
 import type { AccidentCause, DecodedCase } from '../../../domain/case'
 import type { PermissionSet } from '../../../domain/permissions'
 import { NavError, type Target } from '../../../nav/navigator'
+import type { MenuEntry } from './sections'
 
 export const FOLLOW_EMPTY_TEXT = '请填写跟进记录'
 export const FOLLOW_DONE_TEXT = '提交成功！'
@@ -60,6 +62,8 @@ export interface DetailActionHost {
   state: DetailActionState
   /** Reloads the case (the screen's `loadData()`). */
   reload: () => unknown
+  /** The query of "理赔资料" for the record: the keys the claim materials screen gets differ per screen. */
+  claimInfoQuery: (record: DecodedCase) => Record<string, unknown>
 }
 
 export interface DetailActionOptions {
@@ -185,6 +189,26 @@ export function createDetailActions(app: AppContext, host: DetailActionHost, opt
     return openScreen(app, { path: CASE_SCREENS.followRecord, query: { policyNo: r.policyNo ?? '' } })
   }
 
+  /** Menu row "理赔资料", with the screen's own query. */
+  function toClaimInfo(): Promise<boolean> {
+    const r = state.caseDetail
+    if (!r) return Promise.resolve(false)
+    return openScreen(app, { path: CASE_SCREENS.claimInfo, query: host.claimInfoQuery(r) })
+  }
+
+  const menuHandlers: Readonly<Partial<Record<MenuEntry['code'], () => Promise<boolean>>>> = {
+    surveyInfo: toSurveyInfo,
+    insuranceInfo: toPolicyInfo,
+    caseHandlerInfo: toCaseHandler,
+    caseFollowRecord: toFollowRecord,
+    insuranceClaimsData: toClaimInfo,
+  }
+
+  /** A tap on a menu row entry; a code without a screen of its own opens nothing. */
+  function onMenu(code: MenuEntry['code']): Promise<boolean> {
+    return menuHandlers[code]?.() ?? Promise.resolve(false)
+  }
+
   /** "查看轨迹": the track map at the record's scene position. */
   function map(): Promise<boolean> {
     const r = state.caseDetail
@@ -220,6 +244,8 @@ export function createDetailActions(app: AppContext, host: DetailActionHost, opt
     toPolicyInfo,
     toCaseHandler,
     toFollowRecord,
+    toClaimInfo,
+    onMenu,
     map,
     onEvaluation,
   }
