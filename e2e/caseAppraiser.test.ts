@@ -197,6 +197,30 @@ describe('appraiser case detail in the browser', () => {
     expect(h.service.db.get('SELECT accident_causes FROM cases WHERE id = ?', [accepted.id])).toEqual({ accident_causes: 'A10001' })
   })
 
+  it('a long follow-up note is kept whole in the dialog and saved whole', async () => {
+    const page = await h.newPhonePage({ geolocation: AT_SCENE })
+    await signedIn(page)
+    const accepted = caseOf((rows) => rows[0], `step = '35' AND gg_receive_status = 1 AND xf_assessment_contacts_id = (SELECT id FROM users WHERE username = '${APPRAISER}')`)
+    await openTab(page, /已接单/)
+    await openRow(page, accepted.policy_number)
+    await bar(page).getByText('添加跟进').click()
+    const follow = page.locator('.vt-follow:visible')
+    const text = '收货人称外包装破损，开箱清点后短少。'.repeat(40)
+    expect(text.length).toBeGreaterThan(600)
+    await follow.locator('textarea').fill(text)
+    await expect(follow.locator('textarea').inputValue()).resolves.toBe(text)
+    await page.waitForTimeout(400)
+    // The field scrolls inside the dialog; "保存" stays on the screen.
+    await expect(follow.getByRole('button', { name: '保存' }).isVisible()).resolves.toBe(true)
+    const box = await follow.getByRole('button', { name: '保存' }).boundingBox()
+    expect(box && box.y + box.height).toBeLessThanOrEqual(844)
+    await h.screenshot(page, 'case-appraiser-follow-long')
+    await follow.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('提交成功！')
+    const note = h.service.db.get<{ case_text: string }>('SELECT case_text FROM case_follow_records WHERE case_id = ? ORDER BY id DESC LIMIT 1', [accepted.id])
+    expect(note).toEqual({ case_text: text })
+  })
+
   it('a closed, unrated case shows its claim information and offers only the rating', async () => {
     const page = await h.newPhonePage({ geolocation: AT_SCENE })
     await signedIn(page)

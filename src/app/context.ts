@@ -51,6 +51,10 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     location: platform.location,
     post: (path, body) => service.post(path, body),
     postDirect: service.postDirect,
+    signedInUserId: () => {
+      const user = store.user()
+      return user ? String(user.id) : null
+    },
   })
 
   ctx = { platform, settings, state, store, utils, nav, service, tracking }

@@ -54,16 +54,42 @@ describe('sign-out', () => {
     expect((app.nav.top()!.vm as { state: object }).state).toMatchObject({ accountNo: makeLoginData().loginSysUserVo.username, password: '' })
   })
 
-  it('still gives a sample taken after the upload its last attempt, under the session token', async () => {
+  it('takes no sample while logout is on its way, so none is left without a session', async () => {
     app.platform.http.on(API.logout, async () => {
-      await vi.advanceTimersByTimeAsync(5000) // one more sample while logout is on its way
+      await vi.advanceTimersByTimeAsync(15000)
       return ok(null)
     })
+    const requests = app.platform.location.requests
     await signOut(app)
-    const last = app.platform.http.calls.filter((c) => c.path === API.appAddXfPosition)
-    expect(last).toHaveLength(2)
-    expect(last[1].body).toHaveLength(1)
-    expect(last[1].headers.token).toBe('tok-1')
+    await vi.advanceTimersByTimeAsync(15000)
+    expect(app.platform.location.requests).toBe(requests)
+    expect(app.platform.http.callsTo(API.appAddXfPosition)).toHaveLength(1)
+  })
+
+  it.each([
+    ['refused', () => fail(500, '退出失败')],
+    ['failing in transport', () => transportFailure()],
+  ])('logout %s: sampling goes on', async (_, answer) => {
+    app.platform.http.on(API.logout, answer)
+    await signOut(app)
+    const requests = app.platform.location.requests
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(app.platform.location.requests).toBe(requests + 2)
+    expect(app.state.getLocalTimeInterval).not.toBeNull()
+  })
+
+  it('after a restart and a sign-in resting, sends the samples kept from before while the session is still valid', async () => {
+    vi.clearAllTimers()
+    app = createTestApp({ platform: app.platform })
+    app.platform.http.on(API.logout, ok(null))
+    await signIn(app, makeLoginData({ user: { state: 0 } }), 'secret-1', true)
+    app.platform.http.calls.length = 0
+
+    await expect(signOut(app)).resolves.toBe(true)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(app.platform.http.paths.filter((p) => p === API.appAddXfPosition || p === API.logout)).toEqual([API.appAddXfPosition, API.logout])
+    expect(app.platform.http.callsTo(API.appAddXfPosition)[0].body).toHaveLength(2)
+    expect(app.platform.storage.get(StorageKeys.pendingPositions)).toBe('')
   })
 
   it('refused by the service shows its message and keeps the user signed in', async () => {

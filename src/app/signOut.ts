@@ -19,18 +19,25 @@ export const SIGN_OUT_BADGE_RESETS: readonly ((app: AppContext) => void)[] = []
  * Resolves true when signed out.
  */
 export async function signOut(app: AppContext): Promise<boolean> {
+  // No sample is taken while leaving: one taken after the last upload would have no valid session to go with.
+  const sampling = app.state.getLocalTimeInterval !== null
+  app.tracking.stopGetLocation()
+  const stay = (): false => {
+    if (sampling) app.tracking.startGetLocation()
+    return false
+  }
   await app.tracking.flush()
   app.utils.showLoading()
   let res
   try {
     res = await app.service.post(API.logout, {})
   } catch (err) {
-    if (err instanceof TransportError) return false // told by the request client; still signed in
+    if (err instanceof TransportError) return stay() // told by the request client; still signed in
     throw err
   }
   if (!sameCode(res.code, 200)) {
     app.utils.showToast(res.message)
-    return false
+    return stay()
   }
   const account = app.store.user()?.username ?? ''
   // Tracking's last attempt reads the stored token, so it stops before the token is emptied.

@@ -245,6 +245,24 @@ describe('pending samples across sessions', () => {
     expect(uploads().flat().filter((lng) => lng < 110).length).toBe(3)
   })
 
+  const resting = () => signIn(app, makeLoginData({ user: { state: 0 } }))
+  it.each([
+    ['signs in again resting, then signs out', async () => (await resting(), await app.tracking.finish())],
+    ['signs in again resting, then a session check fails', async () => (await resting(), await failSessionCheck())],
+    ['is dropped by a failed session check before signing in again', failSessionCheck],
+  ])('kept over a restart, get one last attempt and are discarded when the same user, untracked now, %s', async (_, end) => {
+    await firstUserTakesThree()
+    restart()
+    await end()
+    expect(uploads()).toEqual([[101, 102, 103]])
+    expect(app.platform.http.callsTo(UPLOAD)[0].headers.token).toBe('tok-1')
+    expect(app.platform.storage.get(StorageKeys.pendingPositions)).toBe('')
+    // Not sent again once the user is tracked afresh.
+    await signIn(app)
+    await vi.advanceTimersByTimeAsync(30000)
+    expect(uploads().flat().filter((lng) => lng < 110)).toHaveLength(3)
+  })
+
   it('an upload of the first user answered after another user signed in removes none of the new samples', async () => {
     const held = holdUploads()
     await trackSurveyor(30000, 6)

@@ -32,6 +32,8 @@ export interface TrackingDeps {
   post: (path: string, body: unknown) => Promise<Envelope>
   /** A post without session check or toasts, for the last attempt on the way out. */
   postDirect: (path: string, body: unknown) => Promise<Envelope>
+  /** Id of the user whose record is stored (signed in), or null. */
+  signedInUserId: () => string | null
 }
 
 export function createTracking(deps: TrackingDeps) {
@@ -50,7 +52,7 @@ export function createTracking(deps: TrackingDeps) {
     storage.set(StorageKeys.pendingPositions, value)
   }
 
-  function toWire(samples: PendingSample[]): PositionSample[] {
+  function toWire(samples: PositionSample[]): PositionSample[] {
     return samples.map(({ lng, lat, speed }) => ({ lng, lat, speed }))
   }
 
@@ -87,12 +89,17 @@ export function createTracking(deps: TrackingDeps) {
     persist()
   }
 
+  /** The samples stored for `id`, or none when the stored ones belong to someone else. */
+  function storedFor(id: string): PositionSample[] {
+    const stored = storage.get<StoredPending>(StorageKeys.pendingPositions)
+    return stored && stored.userId === id && Array.isArray(stored.samples) ? stored.samples : []
+  }
+
   /** Adopts the pending samples stored for `id`; samples of anyone else are never sent under this session. */
   function adopt(id: string): void {
     if (userId === id) return
     userId = id
-    const stored = storage.get<StoredPending>(StorageKeys.pendingPositions)
-    const samples = stored && stored.userId === id && Array.isArray(stored.samples) ? stored.samples : []
+    const samples = storedFor(id)
     // Stored samples get fresh numbers above anything this session has used.
     state.localList = samples.map((s) => ({ lng: s.lng, lat: s.lat, speed: s.speed, seq: ++seq }))
     persist()
@@ -136,13 +143,18 @@ export function createTracking(deps: TrackingDeps) {
     /**
      * A user signed in who is not tracked now. When that is someone else than the tracked user, the old
      * timers stop and the old samples leave memory, so they are never sent under the new session; they stay
-     * in storage for their own user's next sign-in (until another tracked user signs in).
+     * in storage for their own user's next sign-in (until another tracked user signs in). Samples this user
+     * kept from before (a restart) come back into memory, untimed, so they go up with the next flush under
+     * this user's own session, at the latest at sign-out.
      */
     release(id: string): void {
-      if (userId === null || userId === id) return
-      stop()
-      userId = null
-      state.localList = []
+      if (userId === id) return
+      if (userId !== null) {
+        stop()
+        userId = null
+        state.localList = []
+      }
+      if (storedFor(id).length) adopt(id)
     },
     /**
      * Leaving the session: stops the timers, gives the pending samples one last upload attempt under the
@@ -151,9 +163,18 @@ export function createTracking(deps: TrackingDeps) {
      */
     async finish(): Promise<void> {
       stop()
-      const sent = userId !== null ? pending().slice() : []
-      // Samples stored for a user who is not tracked now are not this session's to discard.
-      if (userId !== null) storage.remove(StorageKeys.pendingPositions)
+      let sent: PositionSample[]
+      if (userId !== null) {
+        sent = pending().slice()
+        storage.remove(StorageKeys.pendingPositions)
+      } else {
+        // Dropped before signing in again in this run (the automatic sign-in's check failed after a restart):
+        // the stored user's own samples still end with this session. Samples stored for anyone else are not
+        // this session's to send or discard.
+        const owner = deps.signedInUserId()
+        sent = owner !== null ? storedFor(owner) : []
+        if (sent.length) storage.remove(StorageKeys.pendingPositions)
+      }
       state.localList = []
       userId = null
       if (!sent.length) return

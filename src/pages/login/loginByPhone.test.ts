@@ -73,6 +73,8 @@ describe('获取验证码', () => {
     vm.onPhoneInput('13800000002')
     await vm.onGetCode()
     expect(app.platform.ui.loadingShows).toBe(1)
+    // Down as soon as the answer is in, not with the request client's later hiding.
+    expect(app.platform.ui.loading).toBe(false)
     expect(app.platform.http.callsTo(API.sendDx)[0].body).toEqual({ telNo: '13800000002', type: 1 })
     expect(vm.state).toMatchObject({ flag: true, time: 60, codeTime: '重新获取(60s)' })
 
@@ -112,9 +114,9 @@ describe('获取验证码', () => {
     app.platform.http.on(API.sendDx, answer)
     vm.onPhoneInput('13800000002')
     await vm.onGetCode()
+    expect(app.platform.ui.loading).toBe(false)
     await vi.advanceTimersByTimeAsync(300)
     expect(app.platform.ui.toastTexts).toEqual(toasts)
-    expect(app.platform.ui.loading).toBe(false)
     expect(vm.state.flag).toBe(false)
   })
 

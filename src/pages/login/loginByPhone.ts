@@ -109,10 +109,12 @@ const loginByPhone = definePage((app) => {
     try {
       res = await app.service.post(API.sendDx, body)
     } catch (err) {
-      if (err instanceof TransportError) return // the request client told the user and hides the indicator
+      if (err instanceof TransportError) return // the request client told the user
       throw err
     } finally {
       sending = false
+      // Down as soon as the answer is in, so the countdown shows at once.
+      app.utils.hideLoading()
     }
     if (sameCode(res.code, 200)) startCountdown()
     else app.utils.showToast(res.message)

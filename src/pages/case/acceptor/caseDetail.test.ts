@@ -280,14 +280,18 @@ describe('actions', () => {
     expect(opened[0]).toEqual({ path: CLAIM_INFO, query: { caseId: 'c9', caseNo: 'BA2026009', caseType: '20', claimType: '10', submissionStatus: '1', explorationType: '20' } })
   })
 
-  it('a saved follow-up toasts "提交成功" and closes the dialog', async () => {
+  it('a saved follow-up toasts "提交成功" while the dialog is open, then closes it', async () => {
     const vm = await open(makeCase())
     await vm.onAction('follow')
     vm.onFollowText('已通知公估师')
     http().on(FOLLOW_ADD, ok(null))
+    const openAtToast: boolean[] = []
+    const toast = ui().toast.bind(ui())
+    vi.spyOn(ui(), 'toast').mockImplementation((t, o) => (openAtToast.push(vm.state.followShow), toast(t, o)))
     await vm.onSubmitFollow()
     expect(http().callsTo(FOLLOW_ADD)[0].body).toEqual({ caseNo: 'BA2026009', caseText: '已通知公估师', createUser: '赵受理' })
     expect(ui().lastToast).toBe('提交成功')
+    expect(openAtToast).toEqual([true])
     expect(vm.state).toMatchObject({ followShow: false, caseText: '' })
   })
 

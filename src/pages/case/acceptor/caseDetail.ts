@@ -141,7 +141,7 @@ const factory = definePage((app, query) => {
     return loadData('refresh')
   }
 
-  const shared = createDetailActions(app, { state, reload: () => loadData(), claimInfoQuery }, { followDoneText: ACCEPTOR_FOLLOW_DONE_TEXT })
+  const shared = createDetailActions(app, { state, reload: () => loadData(), claimInfoQuery }, { followDoneText: ACCEPTOR_FOLLOW_DONE_TEXT, followToastFirst: true })
 
   /** "案件受理": the dispatch wizard with the case's identity; nothing is posted from here. */
   function onAccept(): Promise<boolean> {

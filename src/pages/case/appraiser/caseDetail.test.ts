@@ -89,11 +89,15 @@ const http = () => app.platform.http
 const ui = () => app.platform.ui
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
+/** Queries the picker was opened with, as it reads them. */
+let pickerQueries: Record<string, string>[] = []
+
 /** A picker that hands back `choice` into the opener's field named by `key`, as the real one does. */
 function pickerLoader(choice: Record<string, unknown>) {
   return async () => ({
     default: (a: AppContext, query: Record<string, string>) => ({
       onLoad() {
+        pickerQueries.push({ ...query })
         const opener = a.nav.beneath<Record<string, unknown>>()!
         opener[query.key] = choice
         void a.nav.navigateBack()
@@ -104,6 +108,7 @@ function pickerLoader(choice: Record<string, unknown>) {
 
 function setup(pickerChoice: Record<string, unknown> = { id: 9, name: '李娜', type: '2', teamName: '华东公估一队', teamId: 3 }) {
   home = { refreshCaseList: vi.fn() }
+  pickerQueries = []
   app = createTestApp({
     loaders: {
       [HOME]: async () => ({ default: () => home }),
@@ -274,6 +279,17 @@ describe('sending the order to a surveyor', () => {
     expect(ui().toastTexts).toContain(TEXTS.sent)
     expect(http().callsTo(APP_INFO)).toHaveLength(2)
     expect(app.nav.top()?.path).toBe(DETAIL)
+  })
+
+  it.each([
+    ['the case\'s team', 3, '3'],
+    ['no team: an empty value, not the text "null"', null, ''],
+  ])('the picker gets the key, the current choice, %s and the case id', async (_, teamId, sent) => {
+    const vm = await open(makeCase({ teamId }))
+    http().on(SET_GG_OR_KC, ok(null))
+    await vm.onSendOrder()
+    await settle()
+    expect(pickerQueries).toEqual([{ key: 'appraiserObj', params: '{}', teamId: sent, policyId: 'c1' }])
   })
 
   it('a record without an id sends nothing', async () => {

@@ -210,7 +210,7 @@ export default definePage((app, query) => {
     const all = sameCode(r.explorationType, 10) && !sameId(r.xfToolManId, r.xfAssessmentContactsId)
     return openScreen(app, {
       path: all ? CASE_SCREENS.allAuditeeList : CASE_SCREENS.auditeeList,
-      query: { key: 'appraiserObj', params: JSON.stringify(state.appraiserObj), teamId: r.teamId ?? null, policyId: r.id },
+      query: { key: 'appraiserObj', params: JSON.stringify(state.appraiserObj), teamId: r.teamId ?? '', policyId: r.id },
     })
   }
 

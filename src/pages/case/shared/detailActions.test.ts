@@ -122,6 +122,22 @@ describe('follow-up', () => {
   })
 
   it.each([
+    ['the field screens close the dialog, then say "提交成功！"', {}, '提交成功！', false],
+    ['the acceptor says "提交成功" while the dialog is still open', { followDoneText: '提交成功', followToastFirst: true }, '提交成功', true],
+  ])('%s', async (_, options, text, openAtToast) => {
+    const actions = setup(options)
+    actions.onAddFollow()
+    state.caseText = '已联系收货人'
+    http().on(FOLLOW_ADD, ok(null))
+    const seen: [string, boolean][] = []
+    const toast = ui().toast.bind(ui())
+    vi.spyOn(ui(), 'toast').mockImplementation((t, o) => (seen.push([t, state.followShow]), toast(t, o)))
+    await actions.onSubmitFollow()
+    expect(seen).toEqual([[text, openAtToast]])
+    expect(state).toMatchObject({ followShow: false, caseText: '' })
+  })
+
+  it.each([
     ['a refusal', () => fail(500, '记录过长'), '记录过长'],
     ['a transport failure', () => transportFailure(), '请求失败，请稍后重试'],
   ])('after %s the dialog stays open with the text', async (_, answer, toast) => {

@@ -69,6 +69,8 @@ export interface DetailActionHost {
 export interface DetailActionOptions {
   /** Toast after a saved follow-up; the acceptor screen says "提交成功". */
   followDoneText?: string
+  /** The acceptor screen shows that toast while the dialog is still open, then closes it. */
+  followToastFirst?: boolean
 }
 
 /** Posts and gives the envelope, or null after a transport failure (the request client has told the user). */
@@ -147,8 +149,9 @@ export function createDetailActions(app: AppContext, host: DetailActionHost, opt
     })
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    if (options.followToastFirst) app.utils.showToast(followDoneText)
     state.followShow = false
-    app.utils.showToast(followDoneText)
+    if (!options.followToastFirst) app.utils.showToast(followDoneText)
     state.caseText = ''
   }
 
