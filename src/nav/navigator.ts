@@ -199,4 +199,3 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
   return nav
 }
 
-export type Navigator = ReturnType<typeof createNavigator<any>>
