@@ -11,7 +11,7 @@ export interface ServiceSettings {
   amap: { androidKey: string; iosKey: string; webKey: string; navUrl: string }
   pushUrl: string
   tileUrl: string
-  /** How long a session token is accepted before operations answer 401. */
+  /** How long a session token is accepted before operations answer 401 (env TOKEN_LIFETIME_MS). */
   tokenLifetimeMs: number
   /** Validity of an SMS code. */
   smsCodeLifetimeMs: number
@@ -23,6 +23,14 @@ export interface ServiceSettings {
 
 export const DEFAULT_DEMO_PASSWORD = 'Vantrel2026'
 export const DEFAULT_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000
+
+/** A positive whole number of milliseconds from the environment, or the default; anything else stops the start. */
+function millis(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw === '') return fallback
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new Error(`${name} must be a positive number of milliseconds, got "${raw}"`)
+  return Number(raw)
+}
 
 export function readSettings(mode: ServiceMode, env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
   return {
@@ -37,7 +45,7 @@ export function readSettings(mode: ServiceMode, env: NodeJS.ProcessEnv = process
     },
     pushUrl: env.PUSH_URL ?? '',
     tileUrl: env.TILE_URL ?? '',
-    tokenLifetimeMs: DEFAULT_TOKEN_LIFETIME_MS,
+    tokenLifetimeMs: millis(env, 'TOKEN_LIFETIME_MS', DEFAULT_TOKEN_LIFETIME_MS),
     smsCodeLifetimeMs: 5 * 60 * 1000,
     smsMaxAttempts: 5,
     issuedSecretsKept: 3,
