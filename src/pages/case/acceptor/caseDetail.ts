@@ -7,14 +7,13 @@ import { computed, reactive } from 'vue'
 import type { Code } from '../../../../contract/session'
 import { definePage, type PageOf } from '../../../app/page'
 import { sameCode } from '../../../domain/codes'
-import type { AccidentCause, CaseRecord, DecodedCase } from '../../../domain/case'
+import type { CaseRecord, DecodedCase } from '../../../domain/case'
 import { intakeLabel, isTakenIn } from '../../../domain/caseTables'
 import { INITIAL_PROGRESS, ORDINARY_STEP_LIST, QUICK_STEP_LIST, usesQuickSteps } from '../../../domain/progress'
 import { emptyPermissionSet, type PermissionSet } from '../../../domain/permissions'
-import type { ErrorType } from '../../../components/errorPage/errorPage'
 import type { StepItem } from '../../../components/steps/steps'
 import { dangerousListOf, loadCase, type LoadMode } from '../shared/loadCase'
-import { createDetailActions, openScreen } from '../shared/detailActions'
+import { createDetailActions, openScreen, type CaseDetailState } from '../shared/detailActions'
 import { claimInfoRows } from '../shared/sections'
 import { detailViewFields } from '../shared/detailView'
 
@@ -74,24 +73,12 @@ export function claimInfoQuery(record: DecodedCase): Record<string, unknown> {
 
 // ---- Screen ----
 
-export interface AcceptorDetailState {
-  id: string
+export interface AcceptorDetailState extends CaseDetailState {
   /** The evaluation switch of the signed-in user. */
   comment: Code | null
-  dangerousList: AccidentCause[]
   /** Ordinary and quick step lists. */
   list: StepItem[]
   arr: StepItem[]
-  current: number
-  permissionBtn: PermissionSet
-  caseDetail: DecodedCase | null
-  realaddress: string
-  realReason: string | null
-  index: number
-  errorType: ErrorType
-  errorMsg: string
-  caseText: string
-  followShow: boolean
   /** The pull-to-refresh indicator of the scrolling area is showing. */
   refreshTrigger: boolean
 }

@@ -8,14 +8,13 @@ import type { Code } from '../../../../contract/session'
 import { definePage, type PageOf } from '../../../app/page'
 import { API } from '../../../service/endpoints'
 import { sameCode } from '../../../domain/codes'
-import { decodeEntities, type AccidentCause, type CaseRecord, type DecodedCase } from '../../../domain/case'
+import { decodeEntities, type CaseRecord, type DecodedCase } from '../../../domain/case'
 import { acceptanceLabel, isEmptyCode } from '../../../domain/caseTables'
 import { INITIAL_PROGRESS, ORDINARY_STEP_LIST } from '../../../domain/progress'
 import { emptyPermissionSet, type PermissionSet } from '../../../domain/permissions'
-import type { ErrorType } from '../../../components/errorPage/errorPage'
 import type { StepItem } from '../../../components/steps/steps'
 import { dangerousListOf, leaveLater, loadCase, refreshCaseListBeneath, reportRefusal, type LoadMode } from '../shared/loadCase'
-import { createDetailActions, postOrNull } from '../shared/detailActions'
+import { createDetailActions, postOrNull, type CaseDetailState } from '../shared/detailActions'
 import { createSceneActions } from '../shared/scene'
 import { mapLink } from '../shared/sections'
 import { detailViewFields } from '../shared/detailView'
@@ -88,25 +87,13 @@ export function claimInfoQuery(record: DecodedCase, identity: unknown): Record<s
 
 // ---- Screen ----
 
-export interface AuditeeDetailState {
-  id: string
+export interface AuditeeDetailState extends CaseDetailState {
   /** Status of the list tab the screen was opened from; null when opened from elsewhere. */
   yiOrWei: string | null
-  dangerousList: AccidentCause[]
   list: StepItem[]
-  current: number
-  permissionBtn: PermissionSet
-  caseDetail: DecodedCase | null
-  realaddress: string
-  realReason: string | null
-  index: number
-  errorType: ErrorType
-  errorMsg: string
   goState: boolean
   arriveState: boolean
   leaveState: boolean
-  caseText: string
-  followShow: boolean
   /** The special agreement decoded for display (still service markup: the view sanitises it). */
   realAgreement: string
   /** 20 when the signed-in appraiser works the case as its surveyor; null until known. */

@@ -12,6 +12,7 @@ import type { AccidentCause, DecodedCase } from '../../../domain/case'
 import type { PermissionSet } from '../../../domain/permissions'
 import { NavError, type Target } from '../../../nav/navigator'
 import type { MenuEntry } from './sections'
+import type { CaseScreenState } from './loadCase'
 
 export const FOLLOW_EMPTY_TEXT = '请填写跟进记录'
 export const FOLLOW_DONE_TEXT = '提交成功！'
@@ -29,6 +30,12 @@ export interface DetailActionState {
   /** The follow-up dialog is open. */
   followShow: boolean
   permissionBtn: PermissionSet
+}
+
+/** What every case detail screen holds: the loaded case and the fields of the shared actions. */
+export interface CaseDetailState extends CaseScreenState, DetailActionState {
+  /** The case id from the query. */
+  id: string
 }
 
 /** Screens opened from a case detail screen. */
