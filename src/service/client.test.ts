@@ -48,11 +48,6 @@ describe('session check', () => {
     ['code 500', fail(500, '服务异常')],
     ['code 401', EXPIRED],
     ['code as text', { code: '403', message: '', data: null }],
-    ['an error page', '<html>502 Bad Gateway</html>'],
-    ['an empty body', ''],
-    ['null', null],
-    ['an array', []],
-    ['an object without code', { message: 'x' }],
   ])('answered with %s drops the session and relaunches to sign-in 2000 ms later', async (_, answer) => {
     await signIn(app)
     await app.nav.reLaunch(HOME_PATH)
@@ -79,6 +74,40 @@ describe('session check', () => {
     expect(app.nav.pages().map((p) => p.path)).toEqual([LOGIN_PATH])
     expect(vi.getTimerCount()).toBe(0)
     expect(state.settled).toBe(false)
+  })
+  it.each([
+    ['an error page', '<html>502 Bad Gateway</html>'],
+    ['a captive portal page', '<!doctype html><title>WLAN 认证</title>'],
+    ['an empty body', ''],
+    ['a cut-short body', '{"code":200,"mess'],
+    ['null', null],
+    ['an array', []],
+    ['an object without code', { message: 'x' }],
+  ])('answered with %s (no envelope) fails like a transport failure; the session stays', async (_, answer) => {
+    await signIn(app)
+    await app.nav.reLaunch(HOME_PATH)
+    const record = app.platform.storage.get(StorageKeys.userInfo)
+    const token = app.platform.storage.get(StorageKeys.token)
+    app.platform.ui.toasts.length = 0
+    app.utils.showLoading()
+    app.platform.http.on(VERIFY_TOKEN_PATH, answer).on(PATH, ok([]))
+    const callsBefore = app.platform.http.calls.length
+
+    await expect(app.service.post(PATH, { a: 1 })).rejects.toBeInstanceOf(TransportError)
+    await vi.advanceTimersByTimeAsync(2500)
+
+    expect(app.platform.ui.toasts).toEqual([{ text: TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1000, position: 'middle' }])
+    expect(app.platform.ui.loading).toBe(false)
+    expect(app.platform.http.paths.slice(callsBefore)).toEqual([VERIFY_TOKEN_PATH])
+    expect(app.platform.storage.get(StorageKeys.userInfo)).toEqual(record)
+    expect(app.platform.storage.get(StorageKeys.token)).toBe(token)
+    expect(app.platform.secure.value).toBe('secret-1')
+    expect(app.tracking.running).toBe(true)
+    expect(app.nav.pages().map((p) => p.path)).toEqual([HOME_PATH])
+
+    // The next call, with a readable check, goes through under the same session.
+    app.platform.http.on(VERIFY_TOKEN_PATH, ok(null))
+    await expect(app.service.post(PATH, {})).resolves.toEqual(ok([]))
   })
 })
 

@@ -111,7 +111,14 @@ export function createRequestClient(deps: RequestClientDeps) {
       hideLater()
       throw err instanceof TransportError ? err : new TransportError(String(err))
     }
-    if (!isEnvelope(check) || !sameCode(check.code, 200)) {
+    if (!isEnvelope(check)) {
+      // A gateway's error page, a captive portal or a cut-short body is no verdict of the service on the session:
+      // the check failed in transport and the session stays.
+      transportFailed()
+      hideLater()
+      throw new TransportError(`unreadable answer from ${VERIFY_TOKEN_PATH}`, 'parse')
+    }
+    if (!sameCode(check.code, 200)) {
       dropSession()
       return new Promise<never>(() => {})
     }
