@@ -6,6 +6,7 @@ import { reactive, readonly } from 'vue'
 import type { KvStorage, SecureStore } from '../platform/contracts'
 import type { TeamInfo, XfCertification, XfStatus, LoginSysUserVo, Code } from '../../contract/session'
 import { StorageKeys } from './keys'
+import type { AreaCity } from '../domain/areas'
 
 export type WorkStatus = '工作中' | '休息中'
 
@@ -25,11 +26,7 @@ export interface UserInfo extends LoginSysUserVo {
   teamInfo: TeamInfo
 }
 
-export interface AreaCity {
-  ssqid: string
-  ssqname: string
-  checked?: boolean
-}
+export type { AreaCity }
 
 export interface TabItem {
   title: string

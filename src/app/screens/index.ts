@@ -5,8 +5,9 @@ import type { AppContext } from '../context'
 import { screens as auth } from './auth'
 import { screens as home } from './home'
 import { screens as cases } from './cases'
+import { screens as register } from './register'
 
-export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases }
+export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases, ...register }
 
 /** View-model loaders of the built screens, for the navigator. */
 export function vmLoaders(): Record<string, VmLoader<AppContext>> {
