@@ -11,12 +11,15 @@
  *     await h.screenshot(page, 'sign-in')
  *   })
  */
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, extname, join, resolve } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { afterAll, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServiceApp, type ServiceApp } from '../server/app'
+import { findChromium } from './chromium'
+
+export { findChromium }
 
 const ROOT = resolve(import.meta.dirname, '..')
 export const DIST_DIR = join(ROOT, 'dist')
@@ -25,23 +28,6 @@ export const OUT_DIR = join(ROOT, 'e2e', 'out')
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
-
-/** The chromium to drive: CHROMIUM_PATH, else `chromium` or `chromium-browser` on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string {
-  if (env.CHROMIUM_PATH) return env.CHROMIUM_PATH
-  for (const dir of (env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const file = join(dir, name)
-      try {
-        accessSync(file, constants.X_OK)
-        return file
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('No chromium found: install it (apt-get install chromium) or set CHROMIUM_PATH')
-}
 
 export interface PhonePageOptions {
   /** Grants geolocation and reports this WGS-84 position. */

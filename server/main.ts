@@ -1,9 +1,11 @@
 /**
  * Starts the simulated service: `tsx server/main.ts [--demo | --test] [--port N] [--db FILE] [--dist DIR]`.
- * Port: --port, else env PORT, else 8787 (0 picks a free port). The demo keeps its data in server/data/demo.sqlite.
+ * Port: --port, else env PORT, else 8787 (0 picks a free port); when 8787 is taken and no port was asked for, a
+ * free one is picked and printed. The demo keeps its data in server/data/demo.sqlite.
  */
 import { fileURLToPath } from 'node:url'
 import { createServiceApp } from './app'
+import { DEFAULT_PORT, listenOrFree, PortTakenError } from './listen'
 import { DEMO_ACCOUNTS } from './seed/users'
 import { DEFAULT_DEMO_PASSWORD, type ServiceMode } from './settings'
 
@@ -12,6 +14,8 @@ const ROLE: Record<number, string> = { 1: '公估师', 2: '勘察人员', 5: '�
 interface Args {
   mode: ServiceMode
   port: number
+  /** Whether --port or PORT asked for the port (a taken default port falls back to a free one). */
+  portGiven: boolean
   db: string | null
   dist?: string
 }
@@ -36,16 +40,19 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Args {
     else if (a === '--dist') dist = value()
     else fail(`unknown argument ${a}`)
   }
-  const n = port === undefined || port === '' ? 8787 : Number(port)
+  const n = port === undefined || port === '' ? DEFAULT_PORT : Number(port)
   if (!Number.isInteger(n) || n < 0 || n > 65535) fail(`port must be a number from 0 to 65535, not "${port}"`)
   if (db === undefined) db = mode === 'demo' ? fileURLToPath(new URL('./data/demo.sqlite', import.meta.url)) : null
-  return { mode, port: n, db, dist }
+  return { mode, port: n, portGiven: port !== undefined && port !== '', db, dist }
 }
 
 async function main(): Promise<void> {
   const args = parseArgs(process.argv.slice(2), process.env)
   const app = await createServiceApp({ mode: args.mode, dbFile: args.db, distDir: args.dist })
-  const server = await app.listen(args.port)
+  const server = await listenOrFree(app, args.port, args.portGiven).catch((err: unknown) => {
+    if (err instanceof PortTakenError) fail(err.message)
+    throw err
+  })
   console.log(`Vantrel simulated service: ${server.url}`)
   console.log(`mode ${args.mode}, database ${args.db ?? 'in memory'}`)
   if (args.mode !== 'plain') {
