@@ -141,8 +141,9 @@ describe('remembered sign-in', () => {
     await expectHome(page)
     await page.reload()
     await page.locator(ACCOUNT_SCREEN).waitFor()
-    await expect(page.locator('input[name="account"]').inputValue()).resolves.toBe('13800000005')
-    await expect(page.locator('input[name="password"]').inputValue()).resolves.toBe(PASSWORD)
+    // The password comes from the secure store (IndexedDB), a moment after the screen shows.
+    await expect.poll(() => page.locator('input[name="account"]').inputValue()).toBe('13800000005')
+    await expect.poll(() => page.locator('input[name="password"]').inputValue()).toBe(PASSWORD)
   })
 })
 
