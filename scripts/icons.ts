@@ -149,6 +149,7 @@ function screenIcons(): Picture[] {
     icon('login/icon_pwd.png', `<rect x="4.5" y="10.5" width="15" height="10.5" rx="2" ${line(c)}/><path d="M8 10.5V7.5a4 4 0 0 1 8 0v3" ${line(c)}/><path d="M12 14.5v2.5" ${line(c)}/>`),
     icon('mine/icon_check_version.png', `<path d="M19.5 12a7.5 7.5 0 1 1-2.2-5.3" ${line(c)}/><path d="M19.8 3.8v3.8H16" ${line(c)}/><path d="M12 8.5v4l2.6 1.6" ${line(c)}/>`),
     icon('mine/icon_help.png', `<circle cx="12" cy="12" r="8.8" ${line(c)}/><path d="M9.4 9.5a2.7 2.7 0 1 1 3.8 2.5c-.8.4-1.2.9-1.2 1.8v.4" ${line(c)}/><circle cx="12" cy="17.2" r="1" fill="${c}"/>`),
+    icon('mine/icon_location_upload.png', `<path d="M12 21c-.8 0-7-6.6-7-11.5a7 7 0 0 1 14 0C19 14.4 12.8 21 12 21z" ${line(c)}/><path d="M12 13V6.5M9.3 9.2L12 6.5l2.7 2.7" ${line(c)}/>`),
     icon('mine/icon_yijiansend.png', `<path d="M20 12.5V19a1.5 1.5 0 0 1-1.5 1.5h-13A1.5 1.5 0 0 1 4 19V6a1.5 1.5 0 0 1 1.5-1.5H12" ${line(c)}/><path d="M18 3.5l2.5 2.5-8 8-3.2.7.7-3.2z" ${line(c)}/>`),
     {
       path: 'mine/icon_default_photo.png', width: 180, height: 180, box: [60, 60],

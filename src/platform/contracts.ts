@@ -54,6 +54,16 @@ export interface Position {
   speed: number
 }
 
+/** Why no position could be had: the user refused the permission, or the device found none (in time). */
+export type LocationFailureReason = 'denied' | 'unavailable' | 'timeout'
+
+export class LocationError extends Error {
+  override readonly name = 'LocationError'
+  constructor(message: string, readonly reason: LocationFailureReason = 'unavailable') {
+    super(message)
+  }
+}
+
 export interface Location {
   /** Current position in GCJ-02; rejects when no position can be had. */
   getLocation(): Promise<Position>
@@ -132,6 +142,13 @@ export interface AppInfo {
   getVersion(): Promise<string>
 }
 
+export interface Network {
+  /** Whether the device reports a network connection (false only when it surely has none). */
+  online(): boolean
+  /** Calls back on every change; returns the unsubscription. */
+  onChange(listener: (online: boolean) => void): () => void
+}
+
 export interface Platform {
   http: Http
   storage: KvStorage
@@ -143,6 +160,7 @@ export interface Platform {
   route: RouteGuidance
   dialer: Dialer
   appInfo: AppInfo
+  network: Network
   /** 'android' | 'ios' | 'web': some behaviour differs by system. */
   os: 'android' | 'ios' | 'web'
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, type TestApp } from '../app/testing'
 import { fail, ok, transportFailure } from '../platform/fake'
-import type { Position } from '../platform/contracts'
+import { LocationError, TransportError, type Position } from '../platform/contracts'
 import type { PositionSample } from '../../contract/session'
 import { API, VERIFY_TOKEN_PATH } from '../service/endpoints'
 import { StorageKeys } from '../session/keys'
@@ -299,4 +299,50 @@ describe('pending samples across sessions', () => {
       expect(sent.filter((lng) => lng < 110)).toEqual([])
     },
   )
+})
+
+describe('health record', () => {
+  it('notes positions, failed position requests with their reason, and uploads answered or failed', async () => {
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 0, 0))
+    const t0 = Date.now()
+    app.platform.location.queue.push(at(1), new LocationError('User denied Geolocation', 'denied'), at(2), new Error('no fix'))
+    app.platform.http.once(UPLOAD, transportFailure).once(UPLOAD, fail(400, '位置数据格式错误')).on(UPLOAD, ok(null))
+    await signIn(app, makeLoginData({ fence: { uploadTime: 10000 } }))
+    expect(app.tracking.health).toMatchObject({ startedAt: t0, lastPositionAt: null, locationFailure: null })
+
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(app.tracking.health.lastPositionAt).toBe(t0 + 5000)
+    await vi.advanceTimersByTimeAsync(5000) // refused position (early upload fails in transport), then the timed upload is refused
+    expect(app.tracking.health.locationFailure).toEqual({ at: t0 + 10000, reason: 'denied' })
+    expect(app.tracking.health.uploadFailure).toEqual({ at: t0 + 10000, reason: '位置数据格式错误' })
+    expect(app.tracking.health.lastUploadOkAt).toBeNull()
+    await vi.advanceTimersByTimeAsync(10000) // a position, a failed one (its early upload goes through), the timed upload
+    expect(app.tracking.health).toMatchObject({ lastPositionAt: t0 + 15000, locationFailure: { at: t0 + 20000, reason: 'unavailable' }, lastUploadOkAt: t0 + 20000 })
+    expect(app.state.localList).toEqual([])
+  })
+
+  it.each([
+    ['network', '网络不可用'],
+    ['timeout', '请求超时'],
+    ['parse', '应答无法识别'],
+  ] as const)('a %s failure of an upload is named "%s"', async (reason, text) => {
+    app.platform.http.on(UPLOAD, () => {
+      throw new TransportError('down', reason)
+    })
+    await trackSurveyor(10000, 5)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(app.tracking.health.uploadFailure?.reason).toBe(text)
+  })
+
+  it('is cleared for another user and stops counting as started at sign-out', async () => {
+    app.platform.http.on(UPLOAD, ok(null))
+    await trackSurveyor(10000, 5)
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(app.tracking.health.lastUploadOkAt).not.toBeNull()
+    app.tracking.stop()
+    expect(app.tracking.health.startedAt).toBeNull()
+    expect(app.tracking.health.lastUploadOkAt).not.toBeNull()
+    app.tracking.start('someone-else')
+    expect(app.tracking.health).toMatchObject({ lastPositionAt: null, lastUploadOkAt: null, uploadFailure: null })
+  })
 })

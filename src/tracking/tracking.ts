@@ -3,13 +3,15 @@
  * Each upload removes exactly the samples it sent, so overlapping uploads never drop a sample that was not sent.
  * The pending list is kept in storage with the id of its user, so a restart loses no part of a field day's track.
  */
+import { reactive } from 'vue'
 import type { Envelope } from '../../contract/envelope'
 import type { PositionSample } from '../../contract/session'
-import type { KvStorage, Location } from '../platform/contracts'
+import { LocationError, TransportError, type KvStorage, type Location } from '../platform/contracts'
 import { DEFAULT_UPLOAD_MS, uploadIntervalOf, type AppState } from '../app/state'
 import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
 import { API } from '../service/endpoints'
+import { emptyHealth, type TrackingHealth } from './health'
 
 export const SAMPLE_INTERVAL_MS = 5000
 export { DEFAULT_UPLOAD_MS }
@@ -36,8 +38,16 @@ export interface TrackingDeps {
   signedInUserId: () => string | null
 }
 
+const TRANSPORT_REASON: Record<TransportError['reason'], string> = { network: '网络不可用', timeout: '请求超时', parse: '应答无法识别', http: '服务异常' }
+
+/** Why an upload failed, in a few words. */
+function uploadFailureReason(err: unknown): string {
+  return err instanceof TransportError ? TRANSPORT_REASON[err.reason] : '请求失败'
+}
+
 export function createTracking(deps: TrackingDeps) {
   const { state, storage } = deps
+  const health = reactive<TrackingHealth>(emptyHealth())
   let userId: string | null = null
   // Never reset: an upload still under way from an earlier session must not match a later sample.
   let seq = 0
@@ -69,10 +79,17 @@ export function createTracking(deps: TrackingDeps) {
     let answer: Envelope
     try {
       answer = await deps.post(API.appAddXfPosition, toWire(sent))
-    } catch {
-      return // kept for the next upload; the request client has told the user
+    } catch (err) {
+      // Kept for the next upload; the request client has told the user.
+      health.uploadFailure = { at: Date.now(), reason: uploadFailureReason(err) }
+      return
     }
-    if (sameCode(answer.code, 200)) removeSent(sent)
+    if (sameCode(answer.code, 200)) {
+      health.lastUploadOkAt = Date.now()
+      removeSent(sent)
+    } else {
+      health.uploadFailure = { at: Date.now(), reason: answer.message || `代码${answer.code}` }
+    }
   }
 
   async function sample(): Promise<void> {
@@ -80,12 +97,15 @@ export function createTracking(deps: TrackingDeps) {
     let p: PositionSample
     try {
       p = await deps.location.getLocation()
-    } catch {
-      if (gen === generation && pending().length) await upload()
+    } catch (err) {
+      if (gen !== generation) return
+      health.locationFailure = { at: Date.now(), reason: err instanceof LocationError ? err.reason : 'unavailable' }
+      if (pending().length) await upload()
       return
     }
     if (gen !== generation || userId === null) return // stopped while the position was on its way
     state.localList = [...pending(), { lng: p.lng, lat: p.lat, speed: p.speed, seq: ++seq }]
+    health.lastPositionAt = Date.now()
     persist()
   }
 
@@ -99,6 +119,7 @@ export function createTracking(deps: TrackingDeps) {
   function adopt(id: string): void {
     if (userId === id) return
     userId = id
+    Object.assign(health, emptyHealth())
     const samples = storedFor(id)
     // Stored samples get fresh numbers above anything this session has used.
     state.localList = samples.map((s) => ({ lng: s.lng, lat: s.lat, speed: s.speed, seq: ++seq }))
@@ -129,6 +150,7 @@ export function createTracking(deps: TrackingDeps) {
   function stop(): void {
     stopGetLocation()
     stopUploadLocation()
+    health.startedAt = null
   }
 
   return {
@@ -137,6 +159,7 @@ export function createTracking(deps: TrackingDeps) {
       adopt(id)
       startGetLocation()
       startUploadLocation()
+      health.startedAt = Date.now()
     },
     /** Stops both timers; pending samples stay (in storage too) for this user's next signed-in period. */
     stop,
@@ -193,6 +216,8 @@ export function createTracking(deps: TrackingDeps) {
     stopGetLocation,
     startUploadLocation,
     stopUploadLocation,
+    /** What sampling and uploads have been doing (for the tracking health row). */
+    health: health as Readonly<TrackingHealth>,
     get running(): boolean {
       return state.getLocalTimeInterval !== null || state.uploadLocalTimeInterval !== null
     },

@@ -30,12 +30,12 @@ describe('menu rows', () => {
   const ALL_ROLES = ['个人资料', '修改密码', '检查新版本', '当前版本号', '意见反馈']
 
   it.each([
-    ['an appraiser who passed', { role: 1, examStatus: 1 }, ['个人资料', '资格认证', '我的团队', '我的评价', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
-    ['an appraiser who has not taken the exam', { role: 1, examStatus: 0 }, ['个人资料', '资格认证', '考试认证', '我的团队', '我的评价', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
-    ['a surveyor who failed', { role: 2, examStatus: 2 }, ['个人资料', '考试认证', '我的团队', '我的评价', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
-    ['a surveyor who passed', { role: 2, examStatus: 1 }, ['个人资料', '我的团队', '我的评价', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
-    ['a surveyor without an exam status', { role: 2, examStatus: undefined }, ['个人资料', '我的团队', '我的评价', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
-    ['a role sent as text', { role: '2', examStatus: '0' }, ['个人资料', '考试认证', '我的团队', '我的评价', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
+    ['an appraiser who passed', { role: 1, examStatus: 1 }, ['个人资料', '资格认证', '我的团队', '我的评价', '定位上传', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
+    ['an appraiser who has not taken the exam', { role: 1, examStatus: 0 }, ['个人资料', '资格认证', '考试认证', '我的团队', '我的评价', '定位上传', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
+    ['a surveyor who failed', { role: 2, examStatus: 2 }, ['个人资料', '考试认证', '我的团队', '我的评价', '定位上传', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
+    ['a surveyor who passed', { role: 2, examStatus: 1 }, ['个人资料', '我的团队', '我的评价', '定位上传', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
+    ['a surveyor without an exam status', { role: 2, examStatus: undefined }, ['个人资料', '我的团队', '我的评价', '定位上传', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
+    ['a role sent as text', { role: '2', examStatus: '0' }, ['个人资料', '考试认证', '我的团队', '我的评价', '定位上传', '修改密码', '检查新版本', '当前版本号', '意见反馈']],
     ['an acceptor', { role: 5, examStatus: 0 }, ALL_ROLES],
     ['an administrator', { role: 0, examStatus: 0 }, ALL_ROLES],
     ['a claims adjuster', { role: 3, examStatus: 2 }, ALL_ROLES],
@@ -147,6 +147,31 @@ describe('rows', () => {
     await page.onRow(page.rows.find((r) => r.key === 'checkVersion')!)
     expect(app.platform.ui.lastToast).toBe(NOT_BUILT_TEXT)
     expect(app.platform.http.callsTo(API.updateVersion)).toEqual([])
+  })
+
+  it('"定位上传" of a tracked field user follows tracking and shows its details when tapped', async () => {
+    vi.setSystemTime(new Date(2026, 2, 5, 9, 0, 0))
+    app.platform.http.on(API.appAddXfPosition, fail(500, '服务繁忙'))
+    await signIn(app, makeLoginData({ user: { state: 1, identification: 2 }, fence: { uploadTime: 10000 } }))
+    const page = createMinePage(app)
+    const row = () => page.rows.find((r) => r.key === 'tracking')!
+    expect(row().value).toMatchObject({ text: '运行中' })
+    await vi.advanceTimersByTimeAsync(10000)
+    expect(row().value).toMatchObject({ text: '2条待上传', color: '#FFAA00' })
+
+    await page.onRow(row())
+    expect(app.platform.ui.modals.at(-1)).toEqual({
+      title: '定位上传',
+      content: ['最近定位：09:00:10', '待上传：2条', '最近上传成功：暂无', '最近失败：09:00:10 上传失败（服务繁忙）'].join('\n'),
+      showCancel: false,
+      confirmText: '知道了',
+    })
+    expect(app.nav.pages()).toEqual([])
+  })
+
+  it('"定位上传" of a resting field user reads "未开启"', async () => {
+    const page = await mine({ identification: 1, state: 0 })
+    expect(page.rows.find((r) => r.key === 'tracking')!.value).toMatchObject({ text: '未开启' })
   })
 
   it('"退出登录" signs out', async () => {

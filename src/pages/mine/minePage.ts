@@ -13,6 +13,7 @@ import { ROLE_NAMES } from '../../session/userInfo'
 import type { UserInfo } from '../../session/store'
 import { codeIn, sameCode } from '../../domain/codes'
 import { openScreen } from '../login/outcome'
+import { healthLines, trackingStatus } from '../../tracking/health'
 
 export const DEFAULT_PIC = '/static/mine/icon_default_photo.png'
 
@@ -27,7 +28,7 @@ export interface StatusLabel {
   color: string
 }
 
-export type MineRowKey = 'info' | 'qualification' | 'exam' | 'team' | 'evaluation' | 'password' | 'checkVersion' | 'version' | 'feedback'
+export type MineRowKey = 'info' | 'qualification' | 'exam' | 'team' | 'evaluation' | 'tracking' | 'password' | 'checkVersion' | 'version' | 'feedback'
 
 export interface MineRow {
   key: MineRowKey
@@ -71,6 +72,8 @@ export interface MineRowsInput {
   downloadAdress: string | null
   bigAppVersion: string | null
   version: string
+  /** Status of position tracking, shown to field users ("定位上传"). */
+  tracking?: StatusLabel
 }
 
 /** The menu, top to bottom, for the user's role. */
@@ -90,6 +93,7 @@ export function mineRows(i: MineRowsInput): MineRow[] {
     field && codeIn(i.examStatus, [0, 2]) && { key: 'exam', label: '考试认证', icon: '/static/login/icon_exam.png', target: '/pages/exam/accreditation', arrow: true },
     field && { key: 'team', label: '我的团队', icon: '/static/mine/icon_my_group.png', target: '/pages/mine/mineTeam', arrow: true },
     field && { key: 'evaluation', label: '我的评价', icon: '/static/case/icon_go_evaluation.png', target: '/pages/mine/myEvaluation', arrow: true },
+    field && { key: 'tracking', label: '定位上传', icon: '/static/mine/icon_location_upload.png', arrow: true, value: i.tracking },
     { key: 'password', label: '修改密码', icon: '/static/login/icon_pwd.png', target: '/pages/mine/minePassword', arrow: true },
     { key: 'checkVersion', label: '检查新版本', icon: '/static/mine/icon_check_version.png', arrow: true, dot: !!i.downloadAdress },
     {
@@ -130,6 +134,11 @@ export function createMinePage(app: AppContext) {
   }
 
   async function onRow(row: MineRow): Promise<void> {
+    if (row.key === 'tracking') {
+      const content = healthLines(app.tracking.health, app.state.localList.length, Date.now()).join('\n')
+      await app.platform.ui.modal({ title: '定位上传', content, showCancel: false, confirmText: '知道了' })
+      return
+    }
     if (row.key === 'checkVersion') {
       if (VERSION_CHECK) await VERSION_CHECK(app)
       else app.platform.ui.toast(NOT_BUILT_TEXT, { icon: 'none' })
@@ -146,6 +155,7 @@ export function createMinePage(app: AppContext) {
       downloadAdress: app.state.downloadAdress,
       bigAppVersion: app.state.bigAppVersion,
       version: app.state.version,
+      tracking: trackingStatus({ running: app.tracking.running, health: app.tracking.health, pending: app.state.localList.length }),
     }),
   )
 

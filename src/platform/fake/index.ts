@@ -170,8 +170,8 @@ export class FakeUi implements Ui {
 }
 
 export class FakeLocation {
-  /** Next positions to report, in order; `position` once the queue is empty. Null entries fail. */
-  readonly queue: (Position | null)[] = []
+  /** Next positions to report, in order; `position` once the queue is empty. Null entries fail, errors fail with themselves. */
+  readonly queue: (Position | null | Error)[] = []
   position: Position | null = { lng: 121.4737, lat: 31.2304, speed: 0 }
   requests = 0
   private held: Promise<Position | null> | null = null
@@ -188,6 +188,7 @@ export class FakeLocation {
     const held = this.held
     this.held = null
     const p = held ? await held : this.queue.length ? this.queue.shift()! : this.position
+    if (p instanceof Error) throw p
     if (!p) throw new Error('location unavailable')
     return { ...p }
   }
@@ -232,6 +233,23 @@ export class FakeAppInfo {
   }
 }
 
+export class FakeNetwork {
+  private state = true
+  private readonly listeners = new Set<(online: boolean) => void>()
+  online(): boolean {
+    return this.state
+  }
+  onChange(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+  /** Sets the state and tells the listeners, as the device would. */
+  set(online: boolean): void {
+    this.state = online
+    for (const l of this.listeners) l(online)
+  }
+}
+
 export interface FakePlatform extends Platform {
   http: FakeHttp
   storage: FakeStorage
@@ -242,6 +260,7 @@ export interface FakePlatform extends Platform {
   route: FakeRoute
   dialer: FakeDialer
   appInfo: FakeAppInfo
+  network: FakeNetwork
   push: { clientId: string; getClientId(): Promise<string> }
 }
 
@@ -256,6 +275,7 @@ export function createFakePlatform(baseUrl = 'http://service.test/'): FakePlatfo
     route: new FakeRoute(),
     dialer: new FakeDialer(),
     appInfo: new FakeAppInfo(),
+    network: new FakeNetwork(),
     push: {
       clientId: 'fake-cid',
       async getClientId() {

@@ -11,6 +11,7 @@ import { createWebPush } from './push'
 import { createWebRoute } from './route'
 import { createWebDialer } from './dialer'
 import { createWebAppInfo } from './appInfo'
+import { createWebNetwork } from './network'
 
 export function createWebPlatform(settings: Settings): Platform {
   const storage = createWebStorage()
@@ -26,6 +27,7 @@ export function createWebPlatform(settings: Settings): Platform {
     route: createWebRoute(settings.amap),
     dialer: createWebDialer(),
     appInfo: createWebAppInfo(),
+    network: createWebNetwork(),
     os: 'web',
   }
 }

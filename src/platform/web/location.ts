@@ -1,11 +1,12 @@
 /** Position from navigator.geolocation, converted from WGS-84 to GCJ-02. */
-import type { Location, Position } from '../contracts'
+import { LocationError, type Location, type LocationFailureReason, type Position } from '../contracts'
 
 export const LOCATION_TIMEOUT_MS = 10000
 
-export class LocationError extends Error {
-  override readonly name = 'LocationError'
-}
+export { LocationError }
+
+/** GeolocationPositionError codes: 1 permission denied, 2 position unavailable, 3 timeout. */
+const REASONS: Record<number, LocationFailureReason> = { 1: 'denied', 2: 'unavailable', 3: 'timeout' }
 
 /**
  * WGS-84 to GCJ-02 (inside China gcoord shifts; outside it leaves the point as it is). The converter is loaded
@@ -33,7 +34,7 @@ export function createWebLocation(geo: Geolocation | undefined = navigator.geolo
               (err: unknown) => reject(new LocationError(`position conversion failed: ${String(err)}`)),
             )
           },
-          (err) => reject(new LocationError(err.message || `geolocation error ${err.code}`)),
+          (err) => reject(new LocationError(err.message || `geolocation error ${err.code}`, REASONS[err.code] ?? 'unavailable')),
           { enableHighAccuracy: true, timeout: LOCATION_TIMEOUT_MS, maximumAge: 0 },
         )
       })
