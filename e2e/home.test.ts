@@ -85,7 +85,7 @@ describe('mine page', () => {
     await expect(mine.locator('.mine__name').textContent()).resolves.toBe('张伟')
     await expect(mine.locator('.mine__role').textContent()).resolves.toBe('公估师')
     await expect(mine.locator('.mine__team').innerText()).resolves.toMatch(/团队：华东公估一队\s*ID：100001/)
-    await expect(mine.locator('.mine__row-label').allTextContents()).resolves.toEqual(['个人资料', '资格认证', '我的团队', '我的评价', '修改密码', '检查新版本', '当前版本号', '意见反馈'])
+    await expect(mine.locator('.mine__row-label').allTextContents()).resolves.toEqual(['个人资料', '资格认证', '我的团队', '我的评价', '定位上传', '修改密码', '检查新版本', '当前版本号', '意见反馈'])
     await mine.locator('[data-row="qualification"] .mine__row-value', { hasText: '认证通过' }).waitFor()
     await expect(mine.locator('[data-row="version"] .mine__row-value').textContent()).resolves.toBe('Version 1.2.0 / 1.2.0')
     await expect(mine.locator('.mine__photo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).resolves.toBe(true)
