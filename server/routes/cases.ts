@@ -66,7 +66,7 @@ export const Texts = {
 // ---- Request field readers ----
 
 /** A positive integer id from a number or a text of digits. */
-function idOf(v: unknown): number | null {
+export function idOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isSafeInteger(v) && v > 0) return v
   if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) {
     const n = Number(v.trim())
@@ -109,13 +109,13 @@ export function distanceText(metres: number): string {
   return metres < 1000 ? `${Math.round(metres)}米` : `${(metres / 1000).toFixed(1)}公里`
 }
 
-interface Held {
+export interface Held {
   row: CaseRow
   standing: Standing
 }
 
 /** The case named by `idValue` with the user's standing on it, or the answer refusing the request. */
-function heldCase(ctx: AuthContext, idValue: unknown): Held | Envelope {
+export function heldCase(ctx: AuthContext, idValue: unknown): Held | Envelope {
   const id = idOf(idValue)
   if (id === null) return fail(Code.badRequest, Texts.badId)
   const row = caseById(ctx.db, id)
@@ -125,15 +125,15 @@ function heldCase(ctx: AuthContext, idValue: unknown): Held | Envelope {
   return { row, standing }
 }
 
-function isHeld(v: Held | Envelope): v is Held {
+export function isHeld(v: Held | Envelope): v is Held {
   return 'row' in v
 }
 
-function addDispatchRecord(ctx: AuthContext, caseId: number, content: string): void {
+export function addDispatchRecord(ctx: AuthContext, caseId: number, content: string): void {
   ctx.db.run('INSERT INTO case_dispatch_records (case_id, content, created_at) VALUES (?, ?, ?)', [caseId, content, ctx.now()])
 }
 
-function escapeLike(s: string): string {
+export function escapeLike(s: string): string {
   return s.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 

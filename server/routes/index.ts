@@ -5,6 +5,7 @@ import { register as users } from './users'
 import { register as messages } from './messages'
 import { register as positions } from './positions'
 import { register as cases } from './cases'
+import { register as dispatch } from './dispatch'
 
 export function registerAll(r: Router, deps: ServiceDeps): void {
   session(r, deps)
@@ -12,4 +13,5 @@ export function registerAll(r: Router, deps: ServiceDeps): void {
   messages(r, deps)
   positions(r, deps)
   cases(r, deps)
+  dispatch(r, deps)
 }

@@ -1,9 +1,10 @@
 /** The seed modules, in the order they run. Areas with their own tables and demo data add their line here. */
 import { messagesSeed } from './messages'
 import { casesSeed } from './cases'
+import { dispatchSeed } from './dispatch'
 import type { SeedModule } from './types'
 import { usersSeed } from './users'
 
 export type { SeedEnv, SeedModule } from './types'
 
-export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed]
+export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed]

@@ -6,8 +6,9 @@ import { screens as auth } from './auth'
 import { screens as home } from './home'
 import { screens as cases } from './cases'
 import { screens as register } from './register'
+import { screens as dispatch } from './dispatch'
 
-export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases, ...register }
+export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases, ...register, ...dispatch }
 
 /** View-model loaders of the built screens, for the navigator. */
 export function vmLoaders(): Record<string, VmLoader<AppContext>> {

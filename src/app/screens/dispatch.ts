@@ -1,0 +1,24 @@
+import type { ScreenGroup } from './types'
+
+export const screens: ScreenGroup = {
+  'pages/case/acceptor/personnel/adjusterList': {
+    vm: () => import('../../pages/case/acceptor/personnel/adjusterList'),
+    view: () => import('../../pages/case/acceptor/personnel/adjusterList.vue'),
+  },
+  'pages/case/acceptor/personnel/teamList': {
+    vm: () => import('../../pages/case/acceptor/personnel/teamList'),
+    view: () => import('../../pages/case/acceptor/personnel/teamList.vue'),
+  },
+  'pages/case/acceptor/personnel/appraiserList': {
+    vm: () => import('../../pages/case/acceptor/personnel/appraiserList'),
+    view: () => import('../../pages/case/acceptor/personnel/appraiserList.vue'),
+  },
+  'pages/case/acceptor/personnel/auditeeList': {
+    vm: () => import('../../pages/case/acceptor/personnel/auditeeList'),
+    view: () => import('../../pages/case/acceptor/personnel/auditeeList.vue'),
+  },
+  'pages/case/acceptor/personnel/allAuditeeList': {
+    vm: () => import('../../pages/case/acceptor/personnel/allAuditeeList'),
+    view: () => import('../../pages/case/acceptor/personnel/auditeeList.vue'),
+  },
+}

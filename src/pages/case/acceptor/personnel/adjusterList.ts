@@ -1,0 +1,29 @@
+/** pages/case/acceptor/personnel/adjusterList: the claims adjusters of the insurer's organisation. */
+import type { PageOf } from '../../../../app/page'
+import { API } from '../../../../service/endpoints'
+import { unpagedPicker } from './picker'
+
+export interface AdjusterRow {
+  id: string | number
+  nickname?: string | null
+  phone?: string | null
+}
+
+export const PLACEHOLDER = '搜索理赔员姓名'
+/** Claims adjusters in the service's user list. */
+export const ADJUSTER_IDENTIFICATION = 3
+
+const factory = unpagedPicker<AdjusterRow>(
+  PLACEHOLDER,
+  (query) => ({
+    endpoint: API.getAppUserList,
+    body: { identification: ADJUSTER_IDENTIFICATION, departmentId: query.xfCompanyId ?? '', type: 1 },
+    idOf: (r) => r.id,
+    nameOf: (r) => r.nickname,
+    toastOnRefusal: true,
+  }),
+  (row, query) => [[query.key, { id: row.id, name: row.nickname, phone: row.phone }]],
+)
+
+export default factory
+export type AdjusterListVm = PageOf<typeof factory>

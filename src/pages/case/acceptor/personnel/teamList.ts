@@ -1,0 +1,23 @@
+/** pages/case/acceptor/personnel/teamList: the appraisal teams. */
+import type { PageOf } from '../../../../app/page'
+import { API } from '../../../../service/endpoints'
+import { unpagedPicker } from './picker'
+
+export interface TeamRow {
+  id: string | number
+  teamName?: string | null
+  teamPhone?: string | null
+}
+
+export const PLACEHOLDER = '搜索团队名称'
+
+// `type` marks a team the user picked (the case handlers screen reacts only to such records).
+const factory = unpagedPicker<TeamRow>(
+  PLACEHOLDER,
+  () => ({ endpoint: API.teamListinfo, body: {}, idOf: (r) => r.id, nameOf: (r) => r.teamName, toastOnRefusal: false }),
+  (row, query) => [[query.key, { id: row.id, name: row.teamName, phone: row.teamPhone, type: true }]],
+  { tickOnTap: true },
+)
+
+export default factory
+export type TeamListVm = PageOf<typeof factory>
