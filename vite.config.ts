@@ -13,6 +13,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // Every browser the client supports knows <link rel="modulepreload">.
+    modulePreload: { polyfill: false },
     // The shared component views are reached through the barrel src/components/index.ts. A view module does
     // nothing on import but bring in its styles, so one that is not used is dropped with its styles; otherwise a
     // screen that uses one component would load all of them (the sign-in screen, only the status bar).

@@ -19,7 +19,8 @@ describe('web ui', () => {
   it('a message shown while loading stays after the loading indicator is hidden', async () => {
     const page = await platformPage()
     await page.evaluate(() => window.hostApp!.platform.ui.showLoading())
-    await expect(page.locator('.van-toast--loading').isVisible()).resolves.toBe(true)
+    // The toasts' module loads with the first call.
+    await page.locator('.van-toast--loading').waitFor()
     await page.evaluate(() => {
       const ui = window.hostApp!.platform.ui
       ui.toast('请求失败，请稍后重试', { icon: 'none', duration: 3000 })

@@ -1,3 +1,4 @@
+import { gunzipSync } from 'node:zlib'
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
@@ -19,6 +20,8 @@ beforeAll(() => {
   writeFileSync(join(dist, 'index.html'), '<!doctype html><title>client</title>')
   writeFileSync(join(dist, 'assets', 'index-AbCd1234.js'), 'console.log(1)')
   writeFileSync(join(dist, 'assets', 'style-Zz99Yy88.css'), 'body{}')
+  writeFileSync(join(dist, 'assets', 'big-Qq11Rr22.js'), 'export const x = 1;\n'.repeat(200))
+  writeFileSync(join(dist, 'assets', 'font-Qq11Rr22.woff2'), Buffer.alloc(4096, 7))
   writeFileSync(join(dir, 'secret.txt'), 'outside the client folder')
   symlinkSync(join(dir, 'secret.txt'), join(dist, 'link.txt'))
 })
@@ -100,6 +103,30 @@ describe('static client and config.json', () => {
     })
     expect(answer.status).toBe(404)
     expect(answer.body).not.toContain('outside the client folder')
+  })
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['br;q=1, gzip;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    [undefined, false],
+  ])('text files answer Accept-Encoding %s gzipped: %s', async (accept, zipped) => {
+    const svc = await service()
+    const res = await get(svc, '/assets/big-Qq11Rr22.js', accept === undefined ? {} : { 'accept-encoding': accept })
+    const original = 'export const x = 1;\n'.repeat(200)
+    expect(res.headers?.vary).toBe('accept-encoding')
+    expect(res.headers?.['content-encoding']).toBe(zipped ? 'gzip' : undefined)
+    expect((zipped ? gunzipSync(res.body as Buffer) : Buffer.from(res.body as Buffer)).toString()).toBe(original)
+  })
+
+  it('leaves fonts and small files as they are', async () => {
+    const svc = await service()
+    for (const url of ['/assets/font-Qq11Rr22.woff2', '/assets/style-Zz99Yy88.css']) {
+      const res = await get(svc, url, { 'accept-encoding': 'gzip' })
+      expect(res.headers?.['content-encoding']).toBeUndefined()
+    }
   })
 
   it('says so when the client is not built', async () => {

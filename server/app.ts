@@ -160,7 +160,7 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
     }
     if (method === 'GET' || method === 'HEAD') {
       if (path === '/config.json') return config(headers)
-      return serveStatic(distDir, path)
+      return serveStatic(distDir, path, headers['accept-encoding'])
     }
     return { status: 405, headers: { 'content-type': 'text/plain; charset=utf-8', allow: 'GET, HEAD, POST' }, body: 'Method not allowed' }
   }

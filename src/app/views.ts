@@ -22,3 +22,8 @@ export function viewFor(path: string): Component {
   }
   return view
 }
+
+/** Starts loading the view of a built screen (it is kept by the module loader for its first render). */
+export function preloadView(path: string): void {
+  BUILT_SCREENS[path]?.view().catch(() => undefined)
+}

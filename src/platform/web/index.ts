@@ -13,16 +13,31 @@ import { createWebDialer } from './dialer'
 import { createWebAppInfo } from './appInfo'
 import { createWebNetwork } from './network'
 
+/** Events that tell a person has started using the page. */
+const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const
+
+/** Runs `warm` once, on the first touch, key or focus of the page. */
+export function onFirstUse(target: Pick<EventTarget, 'addEventListener' | 'removeEventListener'>, warm: () => unknown): void {
+  const once = () => {
+    for (const type of FIRST_USE) target.removeEventListener(type, once, { capture: true })
+    void warm()
+  }
+  for (const type of FIRST_USE) target.addEventListener(type, once, { capture: true, passive: true })
+}
+
 export function createWebPlatform(settings: Settings): Platform {
   const storage = createWebStorage()
   const location = createWebLocation()
+  const ui = createWebUi()
+  // Toasts and dialogs are not needed to show the first screen; they load as soon as the user starts using it.
+  onFirstUse(window, () => ui.preload().catch(() => undefined))
   return {
     http: createWebHttp(),
     storage,
     secure: createWebSecureStore(),
     location,
     locationChooser: createWebLocationChooser(location),
-    ui: createWebUi(),
+    ui,
     push: createWebPush(storage),
     route: createWebRoute(settings.amap),
     dialer: createWebDialer(),

@@ -1,11 +1,14 @@
-/** The location chooser of the web client: a popup with an address text and the current position's coordinates. */
+/**
+ * The location chooser of the web client: a popup with an address text and the current position's coordinates.
+ * The popup (with the styles of its field and buttons) is loaded when first opened.
+ */
 import { createApp, h } from 'vue'
 import type { ChosenLocation, Location, LocationChooser } from '../contracts'
-import LocationChooserPopup from './LocationChooserPopup.vue'
 
 export function createWebLocationChooser(location: Location): LocationChooser {
   return {
-    choose(start, options) {
+    async choose(start, options) {
+      const { default: LocationChooserPopup } = await import('./LocationChooserPopup.vue')
       return new Promise<ChosenLocation | null>((resolve) => {
         const host = document.createElement('div')
         document.body.appendChild(host)

@@ -1,0 +1,114 @@
+/** Toasts, the loading indicator, dialogs and action sheets through Vant's function calls (loaded by ui.ts). */
+import { createApp, h, ref } from 'vue'
+import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import type { ActionSheetOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
+
+export const DEFAULT_TOAST_MS = 1500
+export const LOADING_TEXT = '加载中'
+
+const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
+
+/** Mounts a Vant ActionSheet for one choice; resolves the chosen index or null. */
+function chooseFromSheet(options: ActionSheetOptions): Promise<number | null> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    const show = ref(true)
+    let answer: number | null = null
+    const sheet = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          title: options.title,
+          actions: options.items.map((name) => ({ name })),
+          cancelText: options.cancelText ?? '取消',
+          closeOnClickAction: true,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          onSelect: (_: unknown, index: number) => {
+            answer = index
+            show.value = false
+          },
+          onClosed: () => {
+            sheet.unmount()
+            host.remove()
+            resolve(answer)
+          },
+        }),
+    })
+    sheet.mount(host)
+  })
+}
+
+export function createVantUi(): Ui {
+  // The loading indicator and the message are separate toasts, so hiding the indicator never closes a message
+  // shown after it. A message replaces the indicator, and a new message replaces the previous one. An indicator
+  // asked for while a message shows waits for the message to end: "修改成功" followed at once by the reload's
+  // indicator must still be read.
+  allowMultipleToast(true)
+  let loading: ToastWrapperInstance | null = null
+  let message: ToastWrapperInstance | null = null
+  let waitingLoading: string | null = null
+
+  function closeLoading(): void {
+    waitingLoading = null
+    loading?.close()
+    loading = null
+  }
+
+  function openLoading(text: string): void {
+    if (loading) {
+      loading.message = text
+      return
+    }
+    loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+  }
+
+  return {
+    toast(text: string, options: ToastOptions = {}) {
+      closeLoading()
+      const previous = message
+      const current: ToastWrapperInstance = showToast({
+        message: text,
+        type: TOAST_TYPE[options.icon ?? 'none'],
+        duration: options.duration ?? DEFAULT_TOAST_MS,
+        position: options.position ?? 'middle',
+        wordBreak: 'break-word',
+        onClose: () => {
+          if (message !== current) return
+          message = null
+          if (waitingLoading !== null) {
+            const text = waitingLoading
+            waitingLoading = null
+            openLoading(text)
+          }
+        },
+      })
+      message = current
+      previous?.close()
+    },
+    showLoading(text?: string) {
+      if (message) waitingLoading = text ?? LOADING_TEXT
+      else openLoading(text ?? LOADING_TEXT)
+    },
+    hideLoading() {
+      closeLoading()
+    },
+    async modal(options: ModalOptions) {
+      const dialog = {
+        title: options.title,
+        message: options.content,
+        confirmButtonText: options.confirmText ?? '确定',
+        cancelButtonText: options.cancelText ?? '取消',
+      }
+      // A cancel button is shown unless the caller turns it off.
+      const open = options.showCancel === false ? showDialog : showConfirmDialog
+      return open(dialog).then(
+        () => true,
+        () => false,
+      )
+    },
+    actionSheet(options: ActionSheetOptions) {
+      return chooseFromSheet(options)
+    },
+  }
+}
