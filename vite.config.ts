@@ -23,7 +23,7 @@ export default defineConfig({
   server: {
     proxy: {
       '/config.json': { target: service },
-      '^/+(api|__dev)/': { target: service },
+      '^/+(api|__dev|oss)/': { target: service },
     },
   },
 })

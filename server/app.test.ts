@@ -137,7 +137,7 @@ describe('static client and config.json', () => {
   })
 
   it('generates config.json from the settings, on the origin the page was loaded from', async () => {
-    const svc = await service({ env: { OPERATOR_PHONE: '400-123-4567', AMAP_WEB_KEY: 'web-k' } })
+    const svc = await service({ env: { OPERATOR_PHONE: '400-123-4567', AMAP_WEB_KEY: 'web-k', OSS_ACCESS_KEY_ID: 'KEYID', OSS_ACCESS_KEY_SECRET: 'from-env', OSS_MAX_SIZE: '2048' } })
     const cfg = JSON.parse(String((await get(svc, '/config.json', { host: 'localhost:9100' })).body))
     expect(cfg).toEqual({
       baseUrl: 'http://localhost:9100/',
@@ -145,7 +145,22 @@ describe('static client and config.json', () => {
       amap: { androidKey: 'demo-android-key', iosKey: 'demo-ios-key', webKey: 'web-k', navUrl: 'https://uri.amap.com/navigation' },
       pushUrl: '',
       tileUrl: '',
+      // The buckets are the emulator's, on the same origin as the service.
+      oss: {
+        uploadImageUrl1: 'http://localhost:9100/oss/claim/',
+        uploadImageUrl2: 'http://localhost:9100/oss/image/',
+        OSSAccessKeyId: 'KEYID',
+        AccessKeySecret: 'from-env',
+        timeout: 87600,
+        maxSize: 2048,
+      },
     })
+  })
+
+  it('hands out the bucket addresses of the environment when they are set', async () => {
+    const svc = await service({ env: { OSS_CLAIM_URL: 'https://claim.example.com/', OSS_IMAGE_URL: 'https://img.example.com/' } })
+    const cfg = JSON.parse(String((await get(svc, '/config.json', { host: 'localhost:9100' })).body))
+    expect([cfg.oss.uploadImageUrl1, cfg.oss.uploadImageUrl2]).toEqual(['https://claim.example.com/', 'https://img.example.com/'])
   })
 
   it('does not take a foreign host name into config.json', async () => {

@@ -10,9 +10,11 @@ import { createClock, type Clock } from './clock'
 import { Db } from './db'
 import { registerDev } from './dev'
 import { Code, fail, type Envelope } from './envelope'
+import { ObjectStore } from './objectStore'
 import { Outbox } from './outbox'
 import { Router, type RawRequest, type RawResponse, type ServiceDeps } from './router'
 import { registerAll } from './routes'
+import { BUCKET_PATHS } from './routes/oss'
 import { BASE_SCHEMA } from './schema'
 import { SEEDS, type SeedModule } from './seed'
 import { readSettings, type ServiceMode, type ServiceSettings } from './settings'
@@ -48,6 +50,8 @@ export interface Listening {
 
 export interface ServiceApp {
   db: Db
+  /** Objects of the emulated buckets. */
+  objects: ObjectStore
   settings: ServiceSettings
   clock: Clock
   outbox: Outbox
@@ -120,7 +124,8 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
   }
 
   const outbox = new Outbox()
-  const deps: ServiceDeps = { db, now: clock.now, outbox, settings, log }
+  const objects = ObjectStore.open(file)
+  const deps: ServiceDeps = { db, objects, now: clock.now, outbox, settings, log }
   const router = new Router(deps)
   registerAll(router, deps)
   registerDev(router, deps)
@@ -131,7 +136,22 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
     // Same origin as the page that asks, as long as it is a loopback name; otherwise the address we listen on.
     const host = headers.host
     const baseUrl = host && LOCAL_HOST.test(host) ? `http://${host}/` : ownAddress
-    return jsonResponse(200, { baseUrl, operatorPhone: settings.operatorPhone, amap: settings.amap, pushUrl: settings.pushUrl, tileUrl: settings.tileUrl })
+    const oss = settings.oss
+    return jsonResponse(200, {
+      baseUrl,
+      operatorPhone: settings.operatorPhone,
+      amap: settings.amap,
+      pushUrl: settings.pushUrl,
+      tileUrl: settings.tileUrl,
+      oss: {
+        uploadImageUrl1: oss.claimUrl || `${baseUrl}${BUCKET_PATHS.claim.slice(1)}`,
+        uploadImageUrl2: oss.imageUrl || `${baseUrl}${BUCKET_PATHS.image.slice(1)}`,
+        OSSAccessKeyId: oss.accessKeyId,
+        AccessKeySecret: oss.accessKeySecret,
+        timeout: oss.policyTimeout,
+        maxSize: oss.maxSize,
+      },
+    })
   }
 
   async function request(req: { method: string; url: string; headers?: Record<string, string>; body?: string | Buffer }): Promise<RawResponse> {
@@ -166,19 +186,24 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
   }
 
   async function onHttp(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase()
+    const url = req.url ?? '/'
+    const headers = lowerKeys(req.headers)
+    const rawPath = url.split('?')[0]
+    const limits = router.rawLimits(method, rawPath)
+    const limit = limits.maxBody ?? MAX_BODY_BYTES
     const chunks: Buffer[] = []
     let size = 0
-    let tooLarge = false
     for await (const chunk of req as AsyncIterable<Buffer>) {
       size += chunk.length
-      if (size > MAX_BODY_BYTES) tooLarge = true
-      else chunks.push(chunk)
+      if (size <= limit) chunks.push(chunk)
     }
-    const answer = tooLarge
-      ? jsonResponse(413, fail(Code.tooLarge, '请求内容过大'))
-      : await request({ method: req.method ?? 'GET', url: req.url ?? '/', headers: lowerKeys(req.headers), body: Buffer.concat(chunks) })
+    let answer: RawResponse
+    if (size <= limit) answer = await request({ method, url, headers, body: Buffer.concat(chunks) })
+    else if (limits.tooLarge) answer = await limits.tooLarge({ method, path: rawPath, query: new URLSearchParams(), headers, body: Buffer.alloc(0) }, router.context(headers))
+    else answer = jsonResponse(413, fail(Code.tooLarge, '请求内容过大'))
     res.writeHead(answer.status, { 'x-content-type-options': 'nosniff', ...answer.headers })
-    res.end(req.method === 'HEAD' ? undefined : answer.body)
+    res.end(method === 'HEAD' ? undefined : answer.body)
   }
 
   const servers = new Set<Listening>()
@@ -214,6 +239,7 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
 
   return {
     db,
+    objects,
     settings,
     clock,
     outbox,
@@ -225,6 +251,7 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
       await Promise.all([...servers].map((s) => s.close()))
       router.saveQuietly()
       db.close()
+      objects.close()
     },
   }
 }

@@ -4,6 +4,7 @@
  * side fails a test. Every answer of a known path is an envelope with HTTP 200.
  */
 import type { Db } from './db'
+import type { ObjectStore } from './objectStore'
 import { Code, fail, type Envelope } from './envelope'
 import type { Outbox } from './outbox'
 import { checkToken } from './sessions'
@@ -13,6 +14,7 @@ import type { UserRow } from './users'
 /** What every handler gets besides the body. */
 export interface BaseContext {
   db: Db
+  objects: ObjectStore
   /** The presented token ('' for none). */
   token: string
   now(): number
@@ -70,7 +72,16 @@ export interface RawResponse {
 
 export type RawHandler = (req: RawRequest, ctx: BaseContext) => RawResponse | Promise<RawResponse>
 
-interface RawRoute {
+export interface RawOptions {
+  /** Matches every path that starts with `path` (which then ends in '/'). */
+  prefix?: boolean
+  /** Largest body read for this route (the service's 10 MiB when left out). */
+  maxBody?: number
+  /** The answer to a body above `maxBody`; the service's 413 envelope when left out. */
+  tooLarge?: RawHandler
+}
+
+interface RawRoute extends RawOptions {
   method: string
   path: string
   prefix: boolean
@@ -79,6 +90,8 @@ interface RawRoute {
 
 export interface RouterDeps {
   db: Db
+  /** Stored objects of the emulated buckets (on disk). */
+  objects: ObjectStore
   now(): number
   outbox: Outbox
   settings: ServiceSettings
@@ -130,8 +143,8 @@ export class Router {
   }
 
   /** Registers a handler below the route table, by method and URL path ('/x/y', or a prefix ending in '/' with `prefix`). */
-  raw(method: string, path: string, handler: RawHandler, options: { prefix?: boolean } = {}): void {
-    this.rawRoutes.push({ method: method.toUpperCase(), path, prefix: !!options.prefix, handler })
+  raw(method: string, path: string, handler: RawHandler, options: RawOptions = {}): void {
+    this.rawRoutes.push({ ...options, method: method.toUpperCase(), path, prefix: !!options.prefix, handler })
   }
 
   /** The registered operation paths, in registration order. */
@@ -144,14 +157,23 @@ export class Router {
   }
 
   findRaw(method: string, path: string): RawHandler | undefined {
+    return this.rawRoute(method, path)?.handler
+  }
+
+  /** The body limit and the too-large answer of the raw route for a request, if it sets them. */
+  rawLimits(method: string, path: string): { maxBody?: number; tooLarge?: RawHandler } {
+    const hit = this.rawRoute(method, path)
+    return { maxBody: hit?.maxBody, tooLarge: hit?.tooLarge }
+  }
+
+  private rawRoute(method: string, path: string): RawRoute | undefined {
     const m = method.toUpperCase()
-    const hit = this.rawRoutes.find((r) => (r.method === m || (m === 'HEAD' && r.method === 'GET')) && (r.prefix ? path.startsWith(r.path) : path === r.path))
-    return hit?.handler
+    return this.rawRoutes.find((r) => (r.method === m || (m === 'HEAD' && r.method === 'GET')) && (r.prefix ? path.startsWith(r.path) : path === r.path))
   }
 
   context(headers: Readonly<Record<string, string>>): BaseContext {
-    const { db, outbox, settings, log } = this.deps
-    return { db, token: headers.token ?? '', now: this.deps.now, outbox, settings, log, headers }
+    const { db, objects, outbox, settings, log } = this.deps
+    return { db, objects, token: headers.token ?? '', now: this.deps.now, outbox, settings, log, headers }
   }
 
   /** Answers one operation. `path` is below the base address; `text` the raw JSON body; header names in lower case. */

@@ -19,17 +19,48 @@ export interface ServiceSettings {
   smsMaxAttempts: number
   /** Issued sign-in secrets kept per account; older ones are revoked. */
   issuedSecretsKept: number
+  /** The object store and its emulator (see server/OSS.md). */
+  oss: OssSettings
+}
+
+export interface OssSettings {
+  /** Access key pair of both buckets (env OSS_ACCESS_KEY_ID, OSS_ACCESS_KEY_SECRET). */
+  accessKeyId: string
+  accessKeySecret: string
+  /** Validity of an upload policy in seconds, handed to the client (env OSS_POLICY_TIMEOUT). */
+  policyTimeout: number
+  /** Largest object a client policy admits, in bytes (env OSS_MAX_SIZE). */
+  maxSize: number
+  /** Bucket addresses handed to the client (env OSS_CLAIM_URL, OSS_IMAGE_URL); '' = the emulator's own. */
+  claimUrl: string
+  imageUrl: string
+  /** Largest form the emulator reads; larger ones are refused unread (env OSS_MAX_BODY). */
+  maxBodyBytes: number
+  /** Origins allowed to upload and read across origins besides loopback ones (env OSS_CORS_ORIGINS, comma-separated). */
+  corsOrigins: string[]
 }
 
 export const DEFAULT_DEMO_PASSWORD = 'Vantrel2026'
+/** Demo key pair of the emulated buckets; a deployment sets its own through the environment. */
+export const DEMO_OSS_ACCESS_KEY_ID = 'VTDEMOKEYID00001'
+export const DEMO_OSS_ACCESS_KEY_SECRET = 'VantrelDemoSecret0000000000001'
 export const DEFAULT_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000
 
-/** A positive whole number of milliseconds from the environment, or the default; anything else stops the start. */
-function millis(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+/** A positive whole number from the environment, or the default; anything else stops the start. */
+function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, what = 'whole number'): number {
   const raw = env[name]
   if (raw === undefined || raw === '') return fallback
-  if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new Error(`${name} must be a positive number of milliseconds, got "${raw}"`)
+  if (!/^\d+$/.test(raw) || Number(raw) <= 0) throw new Error(`${name} must be a positive ${what}, got "${raw}"`)
   return Number(raw)
+}
+
+const millis = (env: NodeJS.ProcessEnv, name: string, fallback: number) => whole(env, name, fallback, 'number of milliseconds')
+
+/** A bucket address from the environment: absolute http(s), ending in "/"; '' for the emulator's own. */
+function bucketUrl(env: NodeJS.ProcessEnv, name: string): string {
+  const raw = env[name] ?? ''
+  if (raw !== '' && !/^https?:\/\/\S+\/$/.test(raw)) throw new Error(`${name} must be an absolute http(s) address ending in "/", got "${raw}"`)
+  return raw
 }
 
 export function readSettings(mode: ServiceMode, env: NodeJS.ProcessEnv = process.env, overrides: Partial<ServiceSettings> = {}): ServiceSettings {
@@ -49,6 +80,19 @@ export function readSettings(mode: ServiceMode, env: NodeJS.ProcessEnv = process
     smsCodeLifetimeMs: 5 * 60 * 1000,
     smsMaxAttempts: 5,
     issuedSecretsKept: 3,
+    oss: {
+      accessKeyId: env.OSS_ACCESS_KEY_ID || DEMO_OSS_ACCESS_KEY_ID,
+      accessKeySecret: env.OSS_ACCESS_KEY_SECRET || DEMO_OSS_ACCESS_KEY_SECRET,
+      policyTimeout: whole(env, 'OSS_POLICY_TIMEOUT', 87600),
+      maxSize: whole(env, 'OSS_MAX_SIZE', 10 * 1024 * 1024),
+      claimUrl: bucketUrl(env, 'OSS_CLAIM_URL'),
+      imageUrl: bucketUrl(env, 'OSS_IMAGE_URL'),
+      maxBodyBytes: whole(env, 'OSS_MAX_BODY', 64 * 1024 * 1024),
+      corsOrigins: (env.OSS_CORS_ORIGINS ?? '')
+        .split(',')
+        .map((o) => o.trim())
+        .filter(Boolean),
+    },
     ...overrides,
   }
 }

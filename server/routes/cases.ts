@@ -76,7 +76,7 @@ export function idOf(v: unknown): number | null {
 }
 
 /** A small integer code from a number or a text ("10" and 10 alike). */
-function codeOf(v: unknown): number | null {
+export function codeOf(v: unknown): number | null {
   if (typeof v === 'number' && Number.isInteger(v)) return v
   if (typeof v === 'string' && /^-?\d{1,6}$/.test(v.trim())) return Number(v.trim())
   return null

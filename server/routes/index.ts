@@ -6,6 +6,8 @@ import { register as messages } from './messages'
 import { register as positions } from './positions'
 import { register as cases } from './cases'
 import { register as dispatch } from './dispatch'
+import { register as oss } from './oss'
+import { register as caseFiles } from './caseFiles'
 
 export function registerAll(r: Router, deps: ServiceDeps): void {
   session(r, deps)
@@ -14,4 +16,6 @@ export function registerAll(r: Router, deps: ServiceDeps): void {
   positions(r, deps)
   cases(r, deps)
   dispatch(r, deps)
+  oss(r, deps)
+  caseFiles(r, deps)
 }

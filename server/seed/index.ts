@@ -2,9 +2,10 @@
 import { messagesSeed } from './messages'
 import { casesSeed } from './cases'
 import { dispatchSeed } from './dispatch'
+import { caseFilesSeed } from './caseFiles'
 import type { SeedModule } from './types'
 import { usersSeed } from './users'
 
 export type { SeedEnv, SeedModule } from './types'
 
-export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed]
+export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed, caseFilesSeed]

@@ -5,6 +5,7 @@ import { createRequestClient } from '../service/client'
 import { createStore } from '../session/store'
 import { createUtils } from '../session/utils'
 import { createTracking } from '../tracking/tracking'
+import { createSecretSigner, createUpload } from '../upload'
 import type { Settings } from './settings'
 import { createAppState } from './state'
 
@@ -57,7 +58,18 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     },
   })
 
-  ctx = { platform, settings, state, store, utils, nav, service, tracking }
+  const upload = createUpload({
+    http: platform.http,
+    media: platform.media,
+    post: service.post,
+    toast: (text) => utils.showToast(text),
+    showLoading: () => utils.showLoading(),
+    settings: settings.oss,
+    signer: createSecretSigner(settings.oss.AccessKeySecret),
+    now: () => Date.now(),
+  })
+
+  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload }
   return ctx
 }
 
@@ -70,4 +82,6 @@ export interface AppContext {
   nav: ReturnType<typeof createNavigator<AppContext>>
   service: ReturnType<typeof createRequestClient>
   tracking: ReturnType<typeof createTracking>
+  /** Uploads to the object store (src/upload/README.md). */
+  upload: ReturnType<typeof createUpload>
 }

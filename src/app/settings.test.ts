@@ -29,8 +29,8 @@ describe('parseSettings', () => {
   })
 
   it('keeps settings groups it does not check, for later features', () => {
-    const raw = config((c) => (c.oss = { claimBucket: 'https://b.example.com/' }))
-    expect(parseSettings(raw).oss).toEqual({ claimBucket: 'https://b.example.com/' })
+    const raw = config((c) => (c.later = { bucket: 'https://b.example.com/' }))
+    expect(parseSettings(raw).later).toEqual({ bucket: 'https://b.example.com/' })
   })
 
   it.each([
@@ -45,6 +45,13 @@ describe('parseSettings', () => {
     ['amap.navUrl empty', config((c) => (c.amap.navUrl = '')), /"amap.navUrl" must be a non-empty address/],
     ['pushUrl missing', config((c) => delete c.pushUrl), /"pushUrl" is missing/],
     ['tileUrl a list', config((c) => (c.tileUrl = [])), /"tileUrl" must be a text/],
+    ['oss group missing', config((c) => delete c.oss), /"oss.uploadImageUrl1" is missing/],
+    ['claim bucket without the closing slash', config((c) => (c.oss.uploadImageUrl1 = 'http://b.test/claim')), /"oss.uploadImageUrl1" must be/],
+    ['image bucket relative', config((c) => (c.oss.uploadImageUrl2 = '/oss/image/')), /"oss.uploadImageUrl2" must be/],
+    ['access key id empty', config((c) => (c.oss.OSSAccessKeyId = '')), /"oss.OSSAccessKeyId" must be/],
+    ['access key secret missing', config((c) => delete c.oss.AccessKeySecret), /"oss.AccessKeySecret" is missing/],
+    ['policy validity as text', config((c) => (c.oss.timeout = '87600')), /"oss.timeout" must be a positive/],
+    ['size limit zero', config((c) => (c.oss.maxSize = 0)), /"oss.maxSize" must be a positive/],
     ['an array instead of an object', [], /expected a JSON object/],
     ['null', null, /expected a JSON object/],
     ['a text', 'baseUrl', /expected a JSON object/],

@@ -13,8 +13,24 @@ export interface Settings {
   pushUrl: string
   /** Map tile address template; empty for a plain background. */
   tileUrl: string
-  /** Later features add their own groups (object store, ...); unknown keys are kept. */
+  /** The object store: bucket addresses, access key pair and upload policy (src/upload/README.md). */
+  oss: OssSettings
+  /** Later features add their own groups; unknown keys are kept. */
   [key: string]: unknown
+}
+
+export interface OssSettings {
+  /** Claim-file bucket (claim materials), ending in "/". */
+  uploadImageUrl1: string
+  /** Image bucket (certificates, profile and team pictures), ending in "/". */
+  uploadImageUrl2: string
+  OSSAccessKeyId: string
+  /** Signs upload policies; never sent, shown or logged. */
+  AccessKeySecret: string
+  /** Validity of an upload policy in seconds, from the moment it is built. */
+  timeout: number
+  /** Largest object a policy admits, in bytes. */
+  maxSize: number
 }
 
 export class SettingsError extends Error {
@@ -24,6 +40,7 @@ export class SettingsError extends Error {
 type Check = (v: unknown) => boolean
 const text: Check = (v) => typeof v === 'string'
 const nonEmpty: Check = (v) => typeof v === 'string' && v.length > 0
+const positive: Check = (v) => typeof v === 'number' && Number.isSafeInteger(v) && v > 0
 const absoluteDir: Check = (v) => typeof v === 'string' && /^https?:\/\/[^\s]+\/$/.test(v)
 
 const rules: [string, Check, string][] = [
@@ -35,6 +52,12 @@ const rules: [string, Check, string][] = [
   ['amap.navUrl', nonEmpty, 'a non-empty address'],
   ['pushUrl', text, 'a text'],
   ['tileUrl', text, 'a text'],
+  ['oss.uploadImageUrl1', absoluteDir, 'an absolute http(s) address ending in "/"'],
+  ['oss.uploadImageUrl2', absoluteDir, 'an absolute http(s) address ending in "/"'],
+  ['oss.OSSAccessKeyId', nonEmpty, 'a non-empty text'],
+  ['oss.AccessKeySecret', nonEmpty, 'a non-empty text'],
+  ['oss.timeout', positive, 'a positive whole number of seconds'],
+  ['oss.maxSize', positive, 'a positive whole number of bytes'],
 ]
 
 function pick(obj: unknown, path: string): unknown {
@@ -60,6 +83,15 @@ export function testSettings(overrides: Partial<Settings> = {}): Settings {
     amap: { androidKey: 'android-key', iosKey: 'ios-key', webKey: 'web-key', navUrl: 'https://uri.amap.com/navigation' },
     pushUrl: '',
     tileUrl: '',
+    oss: {
+      uploadImageUrl1: 'http://claim.oss.test/',
+      uploadImageUrl2: 'http://image.oss.test/',
+      OSSAccessKeyId: 'TESTKEYID0000001',
+      // A value for tests only; deployments take theirs from config.json.
+      AccessKeySecret: 'test-only-not-a-deployment-key',
+      timeout: 87600,
+      maxSize: 10485760,
+    },
     ...overrides,
   }
 }

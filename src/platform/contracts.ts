@@ -149,8 +149,49 @@ export interface Network {
   onChange(listener: (online: boolean) => void): () => void
 }
 
+/** A file the user picked or the platform made, addressed by its local path. */
+export interface LocalFile {
+  /** The local path; its last segment ends in the file's extension (".jpg"). */
+  path: string
+  /** Size in bytes. */
+  size: number
+}
+
+export interface PickedVideo extends LocalFile {
+  /** Length in seconds, as the picker reports it. */
+  duration: number
+}
+
+export interface DownloadResult {
+  /** HTTP status of the download. */
+  status: number
+  /** Local path of the downloaded file (when the status is 200). */
+  path: string
+}
+
+/** Pictures, videos and documents: picking, compressing, reading for an upload, viewing. */
+export interface Media {
+  /** Lets the user pick up to `count` images (compressed size where the system offers it); resolves [] when cancelled. */
+  chooseImages(options: { count: number }): Promise<LocalFile[]>
+  /** Lets the user pick or record one video of at most `maxDuration` seconds; resolves null when cancelled. */
+  chooseVideo(options: { maxDuration: number; sourceType: ('album' | 'camera')[] }): Promise<PickedVideo | null>
+  /** Compresses the image at `src` into a new file at `dst` (overwriting it); rejects when it cannot. */
+  compressImage(src: string, dst: string, options: { quality: number }): Promise<LocalFile>
+  /** The bytes of a local file, for an upload; rejects when the file is gone. */
+  readFile(path: string): Promise<Blob>
+  /** Lets the platform forget local files the application no longer needs. */
+  release(paths: string[]): void
+  /** The image viewer over `urls`, starting at index `current`. */
+  previewImages(urls: string[], current: number): void
+  /** Downloads `url` to a local file; rejects with TransportError when no answer came. */
+  downloadFile(url: string): Promise<DownloadResult>
+  /** Opens a downloaded document in the system's viewer; rejects when it cannot. */
+  openDocument(path: string): Promise<void>
+}
+
 export interface Platform {
   http: Http
+  media: Media
   storage: KvStorage
   secure: SecureStore
   location: Location

@@ -6,7 +6,11 @@ import {
   type ActionSheetOptions,
   type ChosenLocation,
   type Http,
+  type DownloadResult,
   type KvStorage,
+  type LocalFile,
+  type Media,
+  type PickedVideo,
   type LocationChooseOptions,
   type ModalOptions,
   type Platform,
@@ -250,7 +254,75 @@ export class FakeNetwork {
   }
 }
 
+/**
+ * Local files by path, with scripted picks. A compression writes a file a quarter of the size (at least 1 byte)
+ * unless `failCompression` says otherwise.
+ */
+export class FakeMedia implements Media {
+  readonly files = new Map<string, Blob>()
+  /** Answers of the next image picks, in order; [] (cancelled) when the queue is empty. */
+  readonly imagePicks: LocalFile[][] = []
+  /** Answers of the next video picks; null (cancelled) when the queue is empty. */
+  readonly videoPicks: (PickedVideo | null)[] = []
+  readonly imageRequests: { count: number }[] = []
+  readonly videoRequests: { maxDuration: number; sourceType: string[] }[] = []
+  readonly compressions: { src: string; dst: string; quality: number }[] = []
+  readonly previews: { urls: string[]; current: number }[] = []
+  readonly downloads: string[] = []
+  readonly opened: string[] = []
+  readonly released: string[] = []
+  /** Paths whose compression fails. */
+  readonly failCompression = new Set<string>()
+  /** Answer of a download; may be replaced by a test. */
+  downloadAnswer: (url: string) => DownloadResult | Promise<DownloadResult> = (url) => ({ status: 200, path: `_downloads/${url.split('/').pop()}` })
+  openAnswer: (path: string) => void | Promise<void> = () => undefined
+
+  /** Adds a local file of `size` bytes and returns its record. */
+  addFile(path: string, size: number, type = 'image/jpeg'): LocalFile {
+    this.files.set(path, new Blob([new Uint8Array(size)], { type }))
+    return { path, size }
+  }
+
+  async chooseImages(options: { count: number }): Promise<LocalFile[]> {
+    this.imageRequests.push({ ...options })
+    return this.imagePicks.shift() ?? []
+  }
+  async chooseVideo(options: { maxDuration: number; sourceType: ('album' | 'camera')[] }): Promise<PickedVideo | null> {
+    this.videoRequests.push({ maxDuration: options.maxDuration, sourceType: [...options.sourceType] })
+    return this.videoPicks.length ? this.videoPicks.shift()! : null
+  }
+  async compressImage(src: string, dst: string, options: { quality: number }): Promise<LocalFile> {
+    this.compressions.push({ src, dst, quality: options.quality })
+    const blob = this.files.get(src)
+    if (!blob || this.failCompression.has(src)) throw new Error(`cannot compress ${src}`)
+    return this.addFile(dst, Math.max(1, Math.floor(blob.size / 4)), blob.type)
+  }
+  async readFile(path: string): Promise<Blob> {
+    const blob = this.files.get(path)
+    if (!blob) throw new Error(`no local file ${path}`)
+    return blob
+  }
+  release(paths: string[]): void {
+    for (const p of paths) {
+      this.released.push(p)
+      this.files.delete(p)
+    }
+  }
+  previewImages(urls: string[], current: number): void {
+    this.previews.push({ urls: [...urls], current })
+  }
+  async downloadFile(url: string): Promise<DownloadResult> {
+    this.downloads.push(url)
+    return this.downloadAnswer(url)
+  }
+  async openDocument(path: string): Promise<void> {
+    this.opened.push(path)
+    await this.openAnswer(path)
+  }
+}
+
 export interface FakePlatform extends Platform {
+  media: FakeMedia
   http: FakeHttp
   storage: FakeStorage
   secure: FakeSecureStore
@@ -267,6 +339,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(baseUrl = 'http://service.test/'): FakePlatform {
   return {
     http: new FakeHttp(baseUrl),
+    media: new FakeMedia(),
     storage: new FakeStorage(),
     secure: new FakeSecureStore(),
     location: new FakeLocation(),

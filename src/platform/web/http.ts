@@ -36,8 +36,8 @@ export function createWebHttp(timeoutMs = REQUEST_TIMEOUT_MS): Http {
           if (e.lengthComputable) form.onProgress?.(Math.round((e.loaded / e.total) * 100))
         }
         xhr.onload = () => resolve({ status: xhr.status, body: xhr.responseText })
-        xhr.onerror = () => reject(new TransportError('upload failed'))
-        xhr.ontimeout = () => reject(new TransportError('upload timed out', 'timeout'))
+        xhr.onerror = () => reject(new TransportError('上传失败，请检查网络'))
+        xhr.ontimeout = () => reject(new TransportError('上传超时，请稍后重试', 'timeout'))
         xhr.send(data)
       })
     },

@@ -2,6 +2,7 @@
 import type { Platform } from '../contracts'
 import type { Settings } from '../../app/settings'
 import { createWebHttp } from './http'
+import { createWebMedia } from './media'
 import { createWebStorage } from './storage'
 import { createWebSecureStore } from './secure'
 import { createWebLocation } from './location'
@@ -33,6 +34,7 @@ export function createWebPlatform(settings: Settings): Platform {
   onFirstUse(window, () => ui.preload().catch(() => undefined))
   return {
     http: createWebHttp(),
+    media: createWebMedia(),
     storage,
     secure: createWebSecureStore(),
     location,

@@ -1,0 +1,56 @@
+/**
+ * The form-upload policy of the object store (version-1 signature): a JSON document with an expiration in ISO 8601
+ * UTC and a content-length range, sent as Base64, and its signature, the Base64 of the HMAC-SHA1 of that Base64
+ * text keyed by the access key secret.
+ */
+
+export interface PolicyOptions {
+  /** Validity in seconds, from `now`. */
+  timeout: number
+  /** Largest object admitted, in bytes. */
+  maxSize: number
+}
+
+/** Base64 of the UTF-8 bytes of a text, in the browser and in Node alike. */
+export function base64OfText(text: string): string {
+  return base64OfBytes(new TextEncoder().encode(text))
+}
+
+function base64OfBytes(bytes: Uint8Array): string {
+  let binary = ''
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
+  return btoa(binary)
+}
+
+/** The policy document (before encoding). */
+export function policyDocument(options: PolicyOptions, now: number) {
+  return {
+    expiration: new Date(now + options.timeout * 1000).toISOString(),
+    conditions: [['content-length-range', 0, options.maxSize]],
+  }
+}
+
+/** The Base64 policy text for an upload starting at `now`. */
+export function buildUploadPolicy(options: PolicyOptions, now: number): string {
+  return base64OfText(JSON.stringify(policyDocument(options, now)))
+}
+
+/**
+ * Signs upload policies. The secret stays behind this interface: a deployment that keeps it on its service puts a
+ * signer that asks the service in its place, and nothing else changes.
+ */
+export interface UploadSigner {
+  sign(policy: string): Promise<string>
+}
+
+/** A signer holding the access key secret, by WebCrypto's HMAC-SHA1. */
+export function createSecretSigner(secret: string, subtle: SubtleCrypto = globalThis.crypto.subtle): UploadSigner {
+  let key: Promise<CryptoKey> | null = null
+  return {
+    async sign(policy) {
+      key ??= subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
+      const mac = await subtle.sign('HMAC', await key, new TextEncoder().encode(policy))
+      return base64OfBytes(new Uint8Array(mac))
+    },
+  }
+}
