@@ -21,7 +21,7 @@ const clientCode = { group: ['**/src/**', '../src', '../src/**'], message: 'The 
 const testFiles = ['**/*.test.ts', 'e2e/**', '**/testing.ts', 'src/platform/fake/**']
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'bench/out/**', 'e2e/out/**', '**/out/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'ios/**', 'bench/out/**', 'e2e/out/**', '**/out/**', 'coverage/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],

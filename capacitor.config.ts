@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli'
+
+/** The native shells: the web build (`dist/`) inside an Android and an iOS app. */
+const config: CapacitorConfig = {
+  appId: 'com.vantrel.client',
+  appName: 'Vantrel',
+  webDir: 'dist',
+  android: {
+    // Keeps background position updates coming after five minutes with the screen locked.
+    useLegacyBridge: true,
+  },
+  plugins: {
+    LocalNotifications: {
+      iconColor: '#3476FE',
+    },
+  },
+}
+
+export default config
