@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     useLegacyBridge: true,
   },
   plugins: {
+    // Requests go through the system's HTTP stack: no cross-origin checks between the app's own origin and the
+    // service, and position uploads are not throttled when the web view is in the background.
+    CapacitorHttp: { enabled: true },
     LocalNotifications: {
       iconColor: '#3476FE',
     },

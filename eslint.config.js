@@ -61,7 +61,9 @@ export default tseslint.config(
   // Layer boundaries.
   {
     files: ['src/**/*.ts', 'src/**/*.vue'],
-    ignores: ['src/main.ts', 'src/platform/web/**', ...testFiles],
+    // The native shells run the client in a web view: their platform reuses the browser implementations where
+    // the web view serves (dialogs, requests, the location chooser) and adds its own for the rest.
+    ignores: ['src/main.ts', 'src/platform/web/**', 'src/platform/native/**', ...testFiles],
     rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns: [webPlatform] }] },
   },
   {

@@ -1,4 +1,4 @@
-/** The browser entry: the only place that wires the web platform. */
+/** The entry: the only place that wires a platform (the web one, or the native one inside an app shell). */
 // Vant's base styles (its CSS variables, animations, hairlines); each component's own styles come with its import
 // (build/vantStyles.ts), so a screen loads only the styles of the components it uses.
 import 'vant/es/style/base.css'
@@ -8,6 +8,16 @@ import { createApp } from './app/context'
 import { vmLoaders } from './app/screens'
 import { bindVisibility, createBrowserBack, loadSettings, renderFatal, runLaunchSequence } from './app/boot'
 import { createWebPlatform } from './platform/web'
+import type { Platform } from './platform/contracts'
+
+/**
+ * Inside an Android or iOS shell the bridge puts `Capacitor` on the window before any script runs. Asking it
+ * there, rather than importing @capacitor/core, keeps the native code out of the web client's first load.
+ */
+function inShell(): boolean {
+  const bridge = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+  return bridge?.isNativePlatform?.() === true
+}
 
 async function main(): Promise<void> {
   const root = document.getElementById('app')!
@@ -18,11 +28,14 @@ async function main(): Promise<void> {
     renderFatal(root, err instanceof Error ? err.message : String(err))
     return
   }
+  const shell = inShell() ? await import('./platform/native') : null
+  const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings)
   const back = createBrowserBack(window)
-  const app = createApp(createWebPlatform(settings), settings, { loaders: vmLoaders(), exit: back.exit })
+  const app = createApp(platform, settings, { loaders: vmLoaders(), exit: shell ? shell.exitShell : back.exit })
   createVueApp(App, { app }).mount(root)
   back.attach(app.nav)
-  bindVisibility(document, app.nav)
+  if (shell) await shell.bindShellAppState(app.nav)
+  else bindVisibility(document, app.nav)
   await runLaunchSequence(app)
 }
 

@@ -40,6 +40,11 @@ export interface KvStorage {
   remove(key: string): void
 }
 
+/** Raised when the platform's credential store cannot be read or written (no keystore, a locked keychain). */
+export class SecureStoreError extends Error {
+  override readonly name = 'SecureStoreError'
+}
+
 /** One secret entry (the remembered password), kept encrypted by the platform. */
 export interface SecureStore {
   get(): Promise<string | null>
@@ -67,6 +72,11 @@ export class LocationError extends Error {
 export interface Location {
   /** Current position in GCJ-02; rejects when no position can be had. */
   getLocation(): Promise<Position>
+  /**
+   * Positions that keep coming while the application is in the background (an app shell's background
+   * location); absent where there is none. Returns the stop.
+   */
+  watchBackground?(onPosition: (p: Position) => void): () => void
 }
 
 export interface ChosenLocation {

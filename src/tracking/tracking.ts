@@ -14,6 +14,12 @@ import { API } from '../service/endpoints'
 import { emptyHealth, type TrackingHealth } from './health'
 
 export const SAMPLE_INTERVAL_MS = 5000
+/**
+ * A background position becomes a sample only when the sampling timer is this late: with the screen locked a
+ * web view holds its timers back, and the background fixes keep the track going; in the foreground the timer
+ * samples alone.
+ */
+export const BACKGROUND_GAP_MS = SAMPLE_INTERVAL_MS + 1000
 export { DEFAULT_UPLOAD_MS }
 
 /** A pending sample; `seq` tells it apart from an equal one taken at another moment. */
@@ -104,9 +110,22 @@ export function createTracking(deps: TrackingDeps) {
       return
     }
     if (gen !== generation || userId === null) return // stopped while the position was on its way
+    record(p)
+  }
+
+  function record(p: PositionSample): void {
     state.localList = [...pending(), { lng: p.lng, lat: p.lat, speed: p.speed, seq: ++seq }]
     health.lastPositionAt = Date.now()
     persist()
+  }
+
+  let stopBackground: (() => void) | null = null
+
+  function onBackgroundPosition(p: PositionSample): void {
+    if (userId === null || state.getLocalTimeInterval === null) return
+    const last = health.lastPositionAt
+    if (last !== null && Date.now() - last < BACKGROUND_GAP_MS) return
+    record(p)
   }
 
   /** The samples stored for `id`, or none when the stored ones belong to someone else. */
@@ -129,10 +148,13 @@ export function createTracking(deps: TrackingDeps) {
   function startGetLocation(): void {
     stopGetLocation()
     state.getLocalTimeInterval = setInterval(() => void sample(), SAMPLE_INTERVAL_MS)
+    stopBackground = deps.location.watchBackground?.(onBackgroundPosition) ?? null
   }
 
   function stopGetLocation(): void {
     generation++
+    stopBackground?.()
+    stopBackground = null
     if (state.getLocalTimeInterval !== null) clearInterval(state.getLocalTimeInterval)
     state.getLocalTimeInterval = null
   }

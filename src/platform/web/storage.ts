@@ -1,7 +1,7 @@
 /** Key-value storage of JSON values over localStorage. */
 import type { KvStorage } from '../contracts'
 
-export function createWebStorage(store: Storage = window.localStorage): KvStorage {
+export function createWebStorage(store: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> = window.localStorage): KvStorage {
   return {
     get<T = unknown>(key: string): T | '' {
       const raw = store.getItem(key)

@@ -1,0 +1,50 @@
+/**
+ * The platform of the Android and iOS shells: the same contracts as the web platform, over Capacitor plug-ins.
+ * Only src/main.ts loads it, and only inside a shell, so the web client never downloads it.
+ */
+import { Capacitor } from '@capacitor/core'
+import type { Platform } from '../contracts'
+import type { Settings } from '../../app/settings'
+import { createWebHttp } from '../web/http'
+import { createWebUi } from '../web/ui'
+import { createWebLocationChooser } from '../web/locationChooser'
+import { createWebNetwork } from '../web/network'
+import { shellPlugins, type NativePlugins } from './plugins'
+import { createNativeStorage } from './storage'
+import { createNativeSecureStore } from './secure'
+import { createNativeLocation } from './location'
+import { createNativeDialer, createNativeRoute } from './launcher'
+import { bindAppState, createNativeAppInfo } from './app'
+import { createNativePush } from './push'
+
+export async function createNativePlatform(settings: Settings, plugins: NativePlugins = shellPlugins()): Promise<Platform> {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
+  const ui = createWebUi()
+  const location = createNativeLocation(plugins.geolocation, plugins.backgroundGeolocation, ui)
+  return {
+    // The web view's fetch reaches the service as in a browser.
+    http: createWebHttp(),
+    storage: await createNativeStorage(plugins.preferences),
+    secure: createNativeSecureStore(plugins.secureStorage),
+    location,
+    locationChooser: createWebLocationChooser(location),
+    ui,
+    push: createNativePush(plugins.push),
+    route: createNativeRoute(plugins.launcher, os, settings.amap),
+    dialer: createNativeDialer(plugins.launcher),
+    appInfo: createNativeAppInfo(plugins.app),
+    // The web view reports the connection as a browser does.
+    network: createWebNetwork(),
+    os,
+  }
+}
+
+/** Pause and resume of the shell as the navigator's hide and show. */
+export function bindShellAppState(nav: { appShow(): void; appHide(): void }, plugins: NativePlugins = shellPlugins()): Promise<() => void> {
+  return bindAppState(plugins.app, nav)
+}
+
+/** Leaving the application from its last screen. */
+export function exitShell(plugins: NativePlugins = shellPlugins()): void {
+  void plugins.app.exitApp()
+}
