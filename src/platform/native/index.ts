@@ -9,6 +9,7 @@ import { createWebHttp } from '../web/http'
 import { createWebUi } from '../web/ui'
 import { createWebLocationChooser } from '../web/locationChooser'
 import { createWebNetwork } from '../web/network'
+import { createWebMedia } from '../web/media'
 import { shellPlugins, type NativePlugins } from './plugins'
 import { createNativeStorage } from './storage'
 import { createNativeSecureStore } from './secure'
@@ -16,14 +17,18 @@ import { createNativeLocation } from './location'
 import { createNativeDialer, createNativeRoute } from './launcher'
 import { bindAppState, createNativeAppInfo } from './app'
 import { createNativePush } from './push'
+import { createNativeMedia } from './media'
 
 export async function createNativePlatform(settings: Settings, plugins: NativePlugins = shellPlugins()): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
   const ui = createWebUi()
+  // A shell opens on its first screen with everything on the device: the dialogs load at once.
+  void ui.preload().catch(() => undefined)
   const location = createNativeLocation(plugins.geolocation, plugins.backgroundGeolocation, ui)
   return {
     // The web view's fetch reaches the service as in a browser.
     http: createWebHttp(),
+    media: createNativeMedia(plugins.camera, createWebMedia(), ui),
     storage: await createNativeStorage(plugins.preferences),
     secure: createNativeSecureStore(plugins.secureStorage),
     location,

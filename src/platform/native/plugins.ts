@@ -7,12 +7,14 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 import { AppLauncher } from '@capacitor/app-launcher'
 import { App } from '@capacitor/app'
 import { PushNotifications } from '@capacitor/push-notifications'
+import { Camera } from '@capacitor/camera'
 import type { PreferencesApi } from './storage'
 import type { SecureStorageApi } from './secure'
 import type { BackgroundGeolocationApi, GeolocationApi } from './location'
 import type { LauncherApi } from './launcher'
 import type { AppApi } from './app'
 import type { PushApi } from './push'
+import type { CameraApi } from './media'
 
 export interface NativePlugins {
   preferences: PreferencesApi
@@ -22,6 +24,7 @@ export interface NativePlugins {
   launcher: LauncherApi
   app: AppApi
   push: PushApi
+  camera: CameraApi
 }
 
 let plugins: NativePlugins | null = null
@@ -37,5 +40,6 @@ export function shellPlugins(): NativePlugins {
     launcher: AppLauncher,
     app: App,
     push: PushNotifications,
+    camera: Camera,
   })
 }

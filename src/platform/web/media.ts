@@ -43,7 +43,13 @@ function videoDuration(blob: Blob): Promise<number> {
   })
 }
 
-export function createWebMedia(timeoutMs = REQUEST_TIMEOUT_MS): Media {
+/** The browser's media, and a way for an app shell's pickers to keep their files under the same local paths. */
+export interface WebMedia extends Media {
+  /** Keeps `blob` as a picked file named `name`. */
+  adopt(name: string, blob: Blob): LocalFile
+}
+
+export function createWebMedia(timeoutMs = REQUEST_TIMEOUT_MS): WebMedia {
   const files = new Map<string, Blob>()
 
   function keep(name: string, blob: Blob, folder = '_temp'): LocalFile {
@@ -53,6 +59,8 @@ export function createWebMedia(timeoutMs = REQUEST_TIMEOUT_MS): Media {
   }
 
   return {
+    adopt: (name, blob) => keep(name, blob),
+
     async chooseImages({ count }) {
       const picked = await pickFiles('image/*', count > 1)
       return picked.slice(0, Math.max(1, count)).map((f) => keep(f.name, f))
