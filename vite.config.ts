@@ -1,13 +1,14 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vantStyles from './build/vantStyles.ts'
+import localFonts from './build/localFonts.ts'
 
 // `npm run dev` forwards config.json and the service's operations to a running simulated service.
 const service = process.env.VANTREL_SERVICE || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  // Each `import { X } from 'vant'` brings in X's styles only (no global Vant stylesheet).
-  plugins: [vue(), vantStyles()],
+  // Each `import { X } from 'vant'` brings in X's styles only (no global Vant stylesheet); fonts only from here.
+  plugins: [vue(), vantStyles(), localFonts()],
   base: './',
   build: {
     outDir: 'dist',

@@ -14,7 +14,7 @@
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
-import { afterAll, beforeAll } from 'vitest'
+import { afterAll, afterEach, beforeAll } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServiceApp, type ServiceApp } from '../server/app'
 import { findChromium } from './chromium'
@@ -42,6 +42,15 @@ export interface OutboxEntry {
   time: number
 }
 
+/** A violation of the content security policy, as the page reported it. */
+export interface CspViolation {
+  page: string
+  directive: string
+  blocked: string
+  source: string
+  sample: string
+}
+
 export interface Harness {
   /** Address of the service and the client, ending in "/". */
   readonly url: string
@@ -58,6 +67,11 @@ export interface Harness {
   openClient(page: Page): Promise<void>
   /** Uncaught errors of the page so far. */
   pageErrors(page: Page): Error[]
+  /**
+   * Content security policy violations reported by any page since the last call, which empties the list. Files
+   * that use `useHarness` fail every test after which one was reported.
+   */
+  takeCspViolations(): CspViolation[]
   /** SMS messages the service "sent" to `phone`, newest last. */
   outbox(phone: string): Promise<OutboxEntry[]>
   /** Saves a full-page PNG as e2e/out/<name>.png and returns its path. */
@@ -86,6 +100,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
   const contexts: BrowserContext[] = []
   const errors = new WeakMap<Page, Error[]>()
+  let violations: CspViolation[] = []
   let probeDir: string | null = null
 
   const harness: Harness = {
@@ -109,6 +124,17 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         permissions: options.geolocation ? ['geolocation'] : [],
       })
       contexts.push(context)
+      await context.exposeBinding('__vtCspViolation', ({ page }, v: Omit<CspViolation, 'page'>) => void violations.push({ page: page.url(), ...v }))
+      await context.addInitScript(() => {
+        document.addEventListener(
+          'securitypolicyviolation',
+          (e) => {
+            const report = (window as unknown as { __vtCspViolation(v: object): Promise<void> }).__vtCspViolation
+            void report({ directive: e.effectiveDirective, blocked: e.blockedURI, source: `${e.sourceFile}:${e.lineNumber}`, sample: e.sample })
+          },
+          true,
+        )
+      })
       const page = await context.newPage()
       const list: Error[] = []
       errors.set(page, list)
@@ -121,6 +147,11 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     },
     pageErrors(page) {
       return errors.get(page) ?? []
+    },
+    takeCspViolations() {
+      const taken = violations
+      violations = []
+      return taken
     },
     async outbox(phone) {
       const res = await fetch(`${url}__dev/outbox?phone=${encodeURIComponent(phone)}`)
@@ -186,6 +217,10 @@ export function useHarness(): Harness {
   beforeAll(async () => {
     h = await startHarness()
   })
+  afterEach(() => {
+    const found = h?.takeCspViolations() ?? []
+    if (found.length) throw new Error(`content security policy violated:\n${found.map((v) => `  ${v.directive} blocked ${v.blocked || '(inline)'} at ${v.source} on ${v.page} ${v.sample}`).join('\n')}`)
+  })
   afterAll(async () => {
     await h?.close()
   })
@@ -208,6 +243,7 @@ export function useHarness(): Harness {
     newPhonePage: (o) => get().newPhonePage(o),
     openClient: (p) => get().openClient(p),
     pageErrors: (p) => get().pageErrors(p),
+    takeCspViolations: () => get().takeCspViolations(),
     outbox: (phone) => get().outbox(phone),
     screenshot: (p, n) => get().screenshot(p, n),
     openProbe: (p, w) => get().openProbe(p, w),

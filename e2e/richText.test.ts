@@ -73,6 +73,9 @@ describe('special agreement rich text on the surveyor case detail', () => {
     const box = `${DETAIL} .vt-rich-text`
     await page.locator(box).waitFor(WAIT)
     await assertInert(page, box, seen)
+    // Parsing the payload for sanitising, even in a document of its own, makes chromium report its event-handler
+    // attributes as refused inline script; nothing else may be refused.
+    expect(h.takeCspViolations().filter((v) => !(v.directive === 'script-src-attr' && v.blocked === 'inline'))).toEqual([])
     await h.screenshot(page, shot)
     expect(h.pageErrors(page)).toEqual([])
   })

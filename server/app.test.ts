@@ -163,6 +163,16 @@ describe('static client and config.json', () => {
     expect([cfg.oss.uploadImageUrl1, cfg.oss.uploadImageUrl2]).toEqual(['https://claim.example.com/', 'https://img.example.com/'])
   })
 
+  it('sends pages with the content security policy of the settings config.json gives that page; other files without', async () => {
+    const svc = await service({ env: { PUSH_URL: 'https://push.example.com/events', TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' } })
+    const policy = (await get(svc, '/', { host: 'localhost:9100' })).headers?.['content-security-policy'] ?? ''
+    expect(policy).toContain("script-src 'self';")
+    expect(policy).toContain("connect-src 'self' http://localhost:9100 https://push.example.com;")
+    expect(policy).toContain("img-src 'self' data: blob: http://localhost:9100 https://*.tiles.example.org;")
+    expect((await get(svc, '/assets/index-AbCd1234.js')).headers?.['content-security-policy']).toBeUndefined()
+    expect((await get(svc, '/config.json')).headers?.['content-security-policy']).toBeUndefined()
+  })
+
   it('does not take a foreign host name into config.json', async () => {
     const svc = await service()
     const server = await svc.listen(0)

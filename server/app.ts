@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type ServerResponse } from 'node:ht
 import type { AddressInfo } from 'node:net'
 import { fileURLToPath } from 'node:url'
 import { createClock, type Clock } from './clock'
+import { contentSecurityPolicy } from './csp'
 import { Db } from './db'
 import { registerDev } from './dev'
 import { Code, fail, type Envelope } from './envelope'
@@ -154,6 +155,13 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
     })
   }
 
+  /** Pages get the client's content security policy, derived from the very settings they will read. */
+  function withPolicy(answer: RawResponse, headers: Record<string, string>): RawResponse {
+    if (!answer.headers?.['content-type']?.startsWith('text/html')) return answer
+    const settings: unknown = JSON.parse(String(config(headers).body))
+    return { ...answer, headers: { ...answer.headers, 'content-security-policy': contentSecurityPolicy(settings) } }
+  }
+
   async function request(req: { method: string; url: string; headers?: Record<string, string>; body?: string | Buffer }): Promise<RawResponse> {
     const method = req.method.toUpperCase()
     const q = req.url.indexOf('?')
@@ -180,7 +188,7 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
     }
     if (method === 'GET' || method === 'HEAD') {
       if (path === '/config.json') return config(headers)
-      return serveStatic(distDir, path, headers['accept-encoding'])
+      return withPolicy(serveStatic(distDir, path, headers['accept-encoding']), headers)
     }
     return { status: 405, headers: { 'content-type': 'text/plain; charset=utf-8', allow: 'GET, HEAD, POST' }, body: 'Method not allowed' }
   }
