@@ -8,6 +8,8 @@ import { register as cases } from './cases'
 import { register as dispatch } from './dispatch'
 import { register as oss } from './oss'
 import { register as caseFiles } from './caseFiles'
+import { register as teams } from './teams'
+import { register as account } from './account'
 
 export function registerAll(r: Router, deps: ServiceDeps): void {
   session(r, deps)
@@ -18,4 +20,6 @@ export function registerAll(r: Router, deps: ServiceDeps): void {
   dispatch(r, deps)
   oss(r, deps)
   caseFiles(r, deps)
+  teams(r, deps)
+  account(r, deps)
 }

@@ -5,7 +5,9 @@ import { dispatchSeed } from './dispatch'
 import { caseFilesSeed } from './caseFiles'
 import type { SeedModule } from './types'
 import { usersSeed } from './users'
+import { teamsSeed } from './teams'
+import { accountSeed } from './account'
 
 export type { SeedEnv, SeedModule } from './types'
 
-export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed, caseFilesSeed]
+export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed, caseFilesSeed, teamsSeed, accountSeed]

@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { API, VERIFY_TOKEN_PATH } from './endpoints'
 
 describe('endpoint table', () => {
-  it('holds 82 keys, the session check kept out', () => {
-    expect(Object.keys(API)).toHaveLength(82)
+  it('holds 83 keys, the session check kept out', () => {
+    expect(Object.keys(API)).toHaveLength(83)
     expect(Object.values(API)).not.toContain(VERIFY_TOKEN_PATH)
   })
 
@@ -18,6 +18,7 @@ describe('endpoint table', () => {
     ['distributionCase', '/api/insurancePolicyApi/distributionCase'],
     ['appAddXfPosition', 'api/appXfPosition/add'],
     ['teamApplyHandle', 'api/appXfTeamApply/update'],
+    ['addFeedback', 'api/appFeedback/add'],
   ] as const)('%s is %s, letter case included', (key, path) => {
     expect(API[key]).toBe(path)
   })
@@ -30,6 +31,6 @@ describe('endpoint table', () => {
   })
 
   it('has no other shared path', () => {
-    expect(new Set(Object.values(API)).size).toBe(80)
+    expect(new Set(Object.values(API)).size).toBe(81)
   })
 })

@@ -83,6 +83,7 @@ export const API = {
   teamMemberList: 'api/sysUserApp/getAppTeamMemberList',
   teamApplyList: 'api/appXfTeamApply/getTeamList',
   teamApplyHandle: 'api/appXfTeamApply/update',
+  addFeedback: 'api/appFeedback/add',
 } as const
 
 export type EndpointKey = keyof typeof API

@@ -1,0 +1,106 @@
+/** Wire records of teams: the user's teams, members, applications, the operation record and the team's data. */
+import type { Code } from './session'
+
+/** Role of a person in a team: 0 member, 1 manager, 2 super manager (the owner). */
+export type TeamPersonRole = 0 | 1 | 2
+
+/** One of the user's teams (`teamMine`). */
+export interface MyTeamEntry {
+  /** The membership's id, sent when leaving. */
+  id: Code
+  teamId: Code
+  teamName: string
+  teamPersonId: Code
+  teamPersonRole: Code
+  teamAuditStatus: Code
+}
+
+export interface TeamMineData {
+  list?: MyTeamEntry[]
+  /** Open join applications of the teams the user manages. */
+  wdCount?: number
+}
+
+/** A member row (`teamMemberList`). */
+export interface TeamMember {
+  id: Code
+  teamPersonId: Code
+  teamPersonRole: Code
+  /** 1 barred from taking orders, 0 may take orders. */
+  isEffective: Code
+  nickname: string
+  head?: string
+  creditScore?: number
+  identification: Code
+  phone: string
+  serviceArea?: string
+}
+
+export interface TeamRecordRow {
+  recordMessage: string
+  createTime: string
+}
+
+export interface TeamRecordPage {
+  records: TeamRecordRow[]
+  total: number
+  current: number
+  size: number
+}
+
+/** A join application (`teamApplyList`). */
+export interface TeamApplication {
+  id: Code
+  /** "YYYY-MM-DD HH:mm:ss". */
+  createdDate: string
+  head?: string
+  /** The applicant's name. */
+  preserve01: string
+  /** What was applied for: the team's name. */
+  preserve04: string
+  /** 0 open, 1 accepted, 2 refused. */
+  applyStatus: Code
+}
+
+/** The registration data of a team, as created, shown and resubmitted. */
+export interface TeamForm {
+  teamTaxpayerCode: string
+  teamLegalPersonName: string
+  teamPhone: string
+  teamOpeningAccountBank: string
+  teamBankAccount: string
+  teamLegalPersonFaceUrl: string
+  teamLegalPersonEmblemUrl: string
+  teamBusinessLicenseUrl: string
+}
+
+/** `teamInfo` answer. */
+export interface TeamDetail extends TeamForm {
+  id: Code
+  teamId: Code
+  teamName: string
+  teamAuditStatus: Code
+  /** The reason the audit gave for refusing the team. */
+  preserve01: string
+}
+
+export interface TeamCreateBody extends TeamForm {
+  teamName: string
+  teamAdministratorId: Code
+  identificationName: Code
+  phone: string
+}
+
+export interface TeamUpdateBody extends TeamForm {
+  id: Code
+  teamNameOld: string
+  updatedId: Code
+}
+
+/** `teamCreat` answer: the new team as the user record keeps it (`teamInfo`). */
+export interface CreatedTeam {
+  id: Code
+  teamId: Code
+  teamName: string
+  teamAuditStatus: Code
+}
