@@ -27,15 +27,15 @@ describe('profile', () => {
   })
 
   it.each([
-    ['another user', { id: 1 }, 403],
+    ['another user', { id: 'other' }, 403],
     ['a phone of another account', { phone: '13800000001' }, 400],
     ['a bad phone', { phone: '1380000' }, 400],
     ['a surveyor without areas', { serviceArea: '' }, 400],
     ['a script address as photo', { head: 'javascript:alert(1)' }, 400],
-  ])('refuses %s', async (_, change, code) => {
+  ] as [string, Record<string, string>, number][])('refuses %s', async (_, change, code) => {
     const { token, loginSysUserVo: u } = await svc.signIn('13800000002')
     const body = { id: u.id, nickname: u.nickname, phone: u.phone, serviceArea: '上海市', head: '', ...change }
-    if (change.id === 1) body.id = Number(u.id) === 1 ? 2 : 1
+    if (change.id === 'other') body.id = Number(u.id) === 1 ? 2 : 1
     expect((await svc.call('api/appUpdate/appUpdateUserInfo', body, token)).json.code).toBe(code)
   })
 })
@@ -69,7 +69,7 @@ describe('password recovery', () => {
     const code = await recoveryCode('13800000002')
     const check = await svc.handle('api/checkPhoneCode', { username: '13800000002', loginCode: code })
     expect(check.json).toMatchObject({ code: 200, data: { id: expect.any(Number) } })
-    const reset = () => svc.handle('api/sysUser/resetPassword', { userId: check.json.data.id, newPassword: NEW_PASSWORD, confirmPassword: NEW_PASSWORD })
+    const reset = () => svc.handle('api/sysUser/resetPassword', { userId: (check.json.data as { id: number }).id, newPassword: NEW_PASSWORD, confirmPassword: NEW_PASSWORD })
     expect((await reset()).json.code).toBe(200)
     await svc.signIn('13800000002', NEW_PASSWORD)
     expect((await reset()).json.code).toBe(403)

@@ -7,8 +7,9 @@ import { screens as home } from './home'
 import { screens as cases } from './cases'
 import { screens as register } from './register'
 import { screens as dispatch } from './dispatch'
+import { screens as personal } from './personal'
 
-export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases, ...register, ...dispatch }
+export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases, ...register, ...dispatch, ...personal }
 
 /** View-model loaders of the built screens, for the navigator. */
 export function vmLoaders(): Record<string, VmLoader<AppContext>> {

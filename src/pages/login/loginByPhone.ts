@@ -1,127 +1,20 @@
 /** `pages/login/loginByPhone`: sign-in by phone number and SMS code. */
 import { reactive } from 'vue'
-import type { SendDxBody } from '../../../contract/session'
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
-import { API } from '../../service/endpoints'
-import { sameCode } from '../../domain/codes'
 import { signInOutcome } from './outcome'
+import { codeProblem, createCodeSender, initialCodeFields, phoneClearShown, SmsPurpose, type CodeFields } from './smsCode'
 
-export const PHONE_MAX = 11
-export const CODE_LENGTH = 6
-/** Seconds before a new code can be asked for. */
-export const RESEND_SECONDS = 60
-const TICK_MS = 1000
-/** `sendDx` purpose: sign-in. */
-const SIGN_IN_CODE = 1
+export { CODE_LENGTH, PHONE_MAX, PHONE_PATTERN, RESEND_SECONDS, codeProblem, countdownText, filterPhone, limitCode, phoneProblem } from './smsCode'
 
-/** Eleven digits, "1" first, then one of 3 to 9. */
-export const PHONE_PATTERN = /^1[3-9]\d{9}$/
-
-export function countdownText(seconds: number): string {
-  return `重新获取(${seconds}s)`
-}
-
-/** The phone as the field keeps it: digits only, at most 11. */
-export function filterPhone(text: string): string {
-  return text.replace(/\D/g, '').slice(0, PHONE_MAX)
-}
-
-/** The code as the field keeps it: at most 6 characters. */
-export function limitCode(text: string): string {
-  return Array.from(text).slice(0, CODE_LENGTH).join('')
-}
-
-/** The toast a phone number earns, or null when it is fine. */
-export function phoneProblem(phone: string): string | null {
-  if (!phone.trim()) return '请输入手机号'
-  if (!PHONE_PATTERN.test(phone)) return '手机号格式错误'
-  return null
-}
-
-/** The toast a code earns, or null when it is fine. */
-export function codeProblem(code: string): string | null {
-  if (!code) return '请输入验证码'
-  if (Array.from(code).length !== CODE_LENGTH) return '验证码位数应为6位数字'
-  return null
-}
-
-export interface LoginByPhoneState {
-  phone: string
-  code: string
-  /** True while the resend countdown runs. */
-  flag: boolean
-  time: number
-  codeTime: string
-  phoneFocus: boolean
-}
+export type LoginByPhoneState = CodeFields
 
 const loginByPhone = definePage((app) => {
-  const state = reactive<LoginByPhoneState>({
-    phone: '',
-    code: '',
-    flag: false,
-    time: RESEND_SECONDS,
-    codeTime: countdownText(RESEND_SECONDS),
-    phoneFocus: false,
-  })
-  let timer: ReturnType<typeof setInterval> | null = null
-  // One code request at a time: a second tap while the first is answered would send a second SMS.
-  let sending = false
-
-  function stopCountdown(): void {
-    if (timer !== null) clearInterval(timer)
-    timer = null
-  }
-
-  /** The text runs from 60s down to 0s; the link returns one tick later. */
-  function startCountdown(): void {
-    stopCountdown()
-    state.flag = true
-    state.time = RESEND_SECONDS
-    state.codeTime = countdownText(RESEND_SECONDS)
-    timer = setInterval(() => {
-      if (state.time > 0) {
-        state.time -= 1
-        state.codeTime = countdownText(state.time)
-        return
-      }
-      stopCountdown()
-      state.flag = false
-      state.time = RESEND_SECONDS
-      state.codeTime = countdownText(RESEND_SECONDS)
-    }, TICK_MS)
-  }
-
-  function validPhone(): boolean {
-    const problem = phoneProblem(state.phone)
-    if (problem) app.utils.showToast(problem)
-    return !problem
-  }
-
-  async function onGetCode(): Promise<void> {
-    if (state.flag || sending) return
-    if (!validPhone()) return
-    sending = true
-    app.utils.showLoading()
-    const body: SendDxBody = { telNo: state.phone, type: SIGN_IN_CODE }
-    let res
-    try {
-      res = await app.service.post(API.sendDx, body)
-    } catch (err) {
-      if (err instanceof TransportError) return // the request client told the user
-      throw err
-    } finally {
-      sending = false
-      // Down as soon as the answer is in, so the countdown shows at once.
-      app.utils.hideLoading()
-    }
-    if (sameCode(res.code, 200)) startCountdown()
-    else app.utils.showToast(res.message)
-  }
+  const state = reactive<LoginByPhoneState>(initialCodeFields())
+  const sender = createCodeSender(app, state, SmsPurpose.signIn)
 
   async function onLogin(): Promise<void> {
-    if (!validPhone()) return
+    if (!sender.validPhone()) return
     const problem = codeProblem(state.code)
     if (problem) return app.utils.showToast(problem)
     app.utils.showLoading()
@@ -137,32 +30,15 @@ const loginByPhone = definePage((app) => {
 
   return {
     state,
-    /** The clear icon shows while the field has been tapped and is not empty. */
     get phoneClearShown(): boolean {
-      return state.phoneFocus && state.phone !== ''
+      return phoneClearShown(state)
     },
-    phoneMax: PHONE_MAX,
-    codeMax: CODE_LENGTH,
-    filterPhone,
-    limitCode,
-    onPhoneInput(text: string): void {
-      state.phone = filterPhone(text)
-    },
-    onCodeInput(text: string): void {
-      state.code = limitCode(text)
-    },
-    onPhoneTap(): void {
-      state.phoneFocus = true
-    },
-    clearPhone(): void {
-      state.phone = ''
-      state.phoneFocus = false
-    },
-    onGetCode,
+    ...sender.fields,
+    onGetCode: sender.onGetCode,
     onLogin,
     /** "账号密码登录": back to the account sign-in screen beneath. */
     onAccountLogin: () => app.nav.navigateBack(),
-    onUnload: stopCountdown,
+    onUnload: sender.stopCountdown,
   }
 })
 

@@ -1,0 +1,138 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, type TestApp } from '../../app/testing'
+import { LOGIN_PATH } from '../../app/context'
+import { vmLoaders } from '../../app/screens'
+import { fail, ok, transportFailure } from '../../platform/fake'
+import { API } from '../../service/endpoints'
+import { StorageKeys } from '../../session/keys'
+import type { ForgetPasswordPage } from './forgetPassword'
+import type { ResetPasswordsPage } from './resetPasswords'
+
+const FORGET_PATH = 'pages/login/forgetPassword'
+const RESET_PATH = 'pages/login/resetPasswords'
+
+let app: TestApp
+let vm: ForgetPasswordPage
+
+const paths = () => app.nav.pages().map((p) => p.path)
+
+beforeAll(() => Promise.all([LOGIN_PATH, FORGET_PATH, RESET_PATH].map((path) => vmLoaders()[path]())))
+beforeEach(async () => {
+  vi.useFakeTimers()
+  app = createTestApp()
+  await app.nav.reLaunch(LOGIN_PATH)
+  vm = (await app.nav.navigateTo(FORGET_PATH)).vm as ForgetPasswordPage
+})
+afterEach(() => vi.useRealTimers())
+
+describe('recovery screen', () => {
+  it('asks for a recovery code (type 2) and counts down', async () => {
+    app.platform.http.on(API.sendDx, ok(null))
+    vm.onPhoneInput('13800000002')
+    await vm.onGetCode()
+    expect(app.platform.http.callsTo(API.sendDx)[0].body).toEqual({ telNo: '13800000002', type: 2 })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.state.codeTime).toBe('重新获取(59s)')
+  })
+
+  it.each([
+    ['', '123456', '请输入手机号'],
+    ['1280000000', '123456', '手机号格式错误'],
+    ['13800000002', '', '请输入验证码'],
+    ['13800000002', '1234', '验证码位数应为6位数字'],
+  ])('"下一步" with phone %j and code %j toasts %s', async (phone, code, text) => {
+    vm.state.phone = phone
+    vm.state.code = code
+    await vm.onNext()
+    expect(app.platform.ui.toastTexts).toEqual([text])
+    expect(app.platform.http.callsTo(API.checkPhoneCode)).toEqual([])
+  })
+
+  it('a correct code opens the reset screen with the user id one second later, not at once', async () => {
+    app.platform.http.on(API.checkPhoneCode, ok({ id: 42 }))
+    vm.onPhoneInput('13800000002')
+    vm.onCodeInput('123456')
+    await vm.onNext()
+    expect(app.platform.http.callsTo(API.checkPhoneCode)[0].body).toEqual({ username: '13800000002', loginCode: '123456' })
+    await vi.advanceTimersByTimeAsync(999)
+    expect(paths()).toEqual([LOGIN_PATH, FORGET_PATH])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(paths()).toEqual([LOGIN_PATH, FORGET_PATH, RESET_PATH])
+    expect((app.nav.top()!.vm as ResetPasswordsPage).state.id).toBe('42')
+  })
+
+  it.each([
+    ['a wrong code', () => fail(4004, '验证码错误'), '验证码错误'],
+    ['a transport failure', () => transportFailure(), '请求失败，请稍后重试'],
+  ])('%s keeps the user on the screen', async (_, answer, toast) => {
+    app.platform.http.on(API.checkPhoneCode, answer)
+    vm.onPhoneInput('13800000002')
+    vm.onCodeInput('000000')
+    await vm.onNext()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.platform.ui.lastToast).toBe(toast)
+    expect(paths()).toEqual([LOGIN_PATH, FORGET_PATH])
+  })
+})
+
+describe('reset screen', () => {
+  let reset: ResetPasswordsPage
+
+  beforeEach(async () => {
+    reset = (await app.nav.navigateTo({ path: RESET_PATH, query: { id: 42 } })).vm as ResetPasswordsPage
+  })
+
+  it('checks the new password and its confirmation in order; a confirmation differing in case is rejected', () => {
+    const toasts: string[] = []
+    for (const [p, s] of [['', ''], ['abc', ''], ['Newpass12', ''], ['Newpass12', 'newpass12']]) {
+      reset.onNewPasswordInput(p)
+      reset.onSurePasswordInput(s)
+      reset.onSave()
+      toasts.push(app.platform.ui.lastToast ?? '')
+    }
+    expect(toasts).toEqual(['请输入新密码', '请输入正确的密码格式', '请输入确认密码', '新密码和确认密码不相同'])
+    expect(reset.confirm.state.visible).toBe(false)
+  })
+
+  it('confirmed, resets the password, forgets the user 1500 ms later and opens the sign-in screen', async () => {
+    app.store.commit('SET_USERINFO', { username: '13800000002' } as never)
+    await app.platform.secure.set('old-secret')
+    app.platform.http.on(API.resetPassword, ok(null))
+    reset.onNewPasswordInput('Newpass12')
+    reset.onSurePasswordInput('Newpass12')
+    reset.onSave()
+    expect(reset.confirm.state).toMatchObject({ visible: true, title: '提示', message: '确定保存修改的密码?' })
+    await reset.confirm.sure()
+    expect(app.platform.http.callsTo(API.resetPassword)[0].body).toEqual({ userId: '42', newPassword: 'Newpass12', confirmPassword: 'Newpass12' })
+    expect(app.platform.ui.lastToast).toBe('密码重置成功')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(paths()).toEqual([LOGIN_PATH, FORGET_PATH, RESET_PATH])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(paths()).toEqual([LOGIN_PATH])
+    expect(app.platform.storage.get(StorageKeys.userInfo)).toBeNull()
+    expect(app.platform.secure.value).toBeNull()
+  })
+
+  it('a refused reset keeps the fields as typed', async () => {
+    app.platform.http.on(API.resetPassword, fail(403, '验证已失效，请重新获取验证码'))
+    reset.onNewPasswordInput('Newpass12')
+    reset.onSurePasswordInput('Newpass12')
+    reset.onSave()
+    await reset.confirm.sure()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.platform.ui.lastToast).toBe('验证已失效，请重新获取验证码')
+    expect(reset.state).toMatchObject({ newPassword: 'Newpass12', surePassword: 'Newpass12' })
+    expect(paths()).toEqual([LOGIN_PATH, FORGET_PATH, RESET_PATH])
+  })
+
+  it('the system back goes two screens back; a back started by the application goes one', async () => {
+    await app.nav.systemBack()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(paths()).toEqual([LOGIN_PATH])
+
+    await app.nav.navigateTo(FORGET_PATH)
+    await app.nav.navigateTo(RESET_PATH)
+    await app.nav.navigateBack()
+    expect(paths()).toEqual([LOGIN_PATH, FORGET_PATH])
+  })
+})

@@ -1,0 +1,78 @@
+/** `pages/login/resetPasswords`: the new password after a recovery code was checked. */
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../app/page'
+import { createConfirm } from '../../components/alert/confirm'
+import { TransportError } from '../../platform/contracts'
+import { API } from '../../service/endpoints'
+import { sameCode } from '../../domain/codes'
+import { newPasswordProblem, PASSWORD_MAX, PASSWORD_RULE_TEXT } from '../../domain/password'
+import { openScreen, SIGN_IN_URL } from './outcome'
+
+export const SAVE_CONFIRM_TEXT = '确定保存修改的密码?'
+/** Delay between the success toast and the sign-in screen. */
+export const DONE_DELAY_MS = 1500
+
+export interface ResetPasswordsState {
+  id: string
+  newPassword: string
+  surePassword: string
+}
+
+const limit = (text: string) => Array.from(text).slice(0, PASSWORD_MAX).join('')
+
+const resetPasswords = definePage((app, query) => {
+  const state = reactive<ResetPasswordsState>({ id: query.id ?? '', newPassword: '', surePassword: '' })
+  const confirm = createConfirm()
+  let doneTimer: ReturnType<typeof setTimeout> | null = null
+
+  async function reset(): Promise<void> {
+    app.utils.showLoading()
+    let res
+    try {
+      res = await app.service.post(API.resetPassword, { userId: state.id, newPassword: state.newPassword, confirmPassword: state.surePassword })
+    } catch (err) {
+      // The request client has told the user; the fields stay as typed.
+      if (err instanceof TransportError) return
+      throw err
+    }
+    if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    app.utils.showToast('密码重置成功')
+    doneTimer = setTimeout(() => {
+      doneTimer = null
+      // Forgets the remembered password too, so no automatic sign-in follows with the old one.
+      app.store.commit('SET_USERINFO', null)
+      void openScreen(app, 'reLaunch', SIGN_IN_URL)
+    }, DONE_DELAY_MS)
+  }
+
+  return {
+    state,
+    confirm,
+    ruleText: PASSWORD_RULE_TEXT,
+    passwordMax: PASSWORD_MAX,
+    onNewPasswordInput(text: string): void {
+      state.newPassword = limit(text)
+    },
+    onSurePasswordInput(text: string): void {
+      state.surePassword = limit(text)
+    },
+    /** "确定". */
+    onSave(): void {
+      const problem = newPasswordProblem(state.newPassword, state.surePassword)
+      if (problem) return app.utils.showToast(problem)
+      confirm.ask({ title: '提示', message: SAVE_CONFIRM_TEXT }, reset)
+    },
+    /** The system back and the title bar's arrow go past the recovery screen to the sign-in screen. */
+    onBackPress(e: { from: string }): boolean {
+      if (e.from !== 'backbutton') return false
+      void app.nav.navigateBack(2)
+      return true
+    },
+    onUnload(): void {
+      if (doneTimer !== null) clearTimeout(doneTimer)
+    },
+  }
+})
+
+export default resetPasswords
+export type ResetPasswordsPage = PageOf<typeof resetPasswords>

@@ -1,0 +1,81 @@
+/** `pages/mine/minePassword`: the password change, which ends with a new sign-in. */
+import { reactive } from 'vue'
+import { definePage, type PageOf } from '../../app/page'
+import { createConfirm } from '../../components/alert/confirm'
+import { TransportError } from '../../platform/contracts'
+import { API } from '../../service/endpoints'
+import { sameCode } from '../../domain/codes'
+import { PASSWORD_MAX, PASSWORD_RULE_TEXT, passwordChangeProblem } from '../../domain/password'
+import { openScreen, SIGN_IN_URL } from '../login/outcome'
+
+export const SAVE_CONFIRM_TEXT = '确定保存修改的密码?'
+/** Delay between the success toast and the sign-in screen. */
+export const DONE_DELAY_MS = 1500
+
+export interface MinePasswordState {
+  oldPassword: string
+  newPassword: string
+  surePassword: string
+}
+
+const limit = (text: string) => Array.from(text).slice(0, PASSWORD_MAX).join('')
+
+const minePassword = definePage((app) => {
+  const state = reactive<MinePasswordState>({ oldPassword: '', newPassword: '', surePassword: '' })
+  const confirm = createConfirm()
+  let doneTimer: ReturnType<typeof setTimeout> | null = null
+
+  async function change(): Promise<void> {
+    app.utils.showLoading()
+    let res
+    try {
+      res = await app.service.post(API.updatePassword, {
+        userId: app.store.user()?.id ?? '',
+        oldPassword: state.oldPassword,
+        newPassword: state.newPassword,
+        confirmPassword: state.surePassword,
+      })
+    } catch (err) {
+      if (err instanceof TransportError) return
+      throw err
+    }
+    if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    app.utils.showToast('修改成功')
+    // The user is on the way to the sign-in screen: no position is taken or sent for them any more. The pending
+    // ones get their last upload now, while the session they were taken in still stands.
+    void app.tracking.finish()
+    doneTimer = setTimeout(() => {
+      doneTimer = null
+      app.store.commit('SET_USERINFO', null)
+      void openScreen(app, 'reLaunch', SIGN_IN_URL)
+    }, DONE_DELAY_MS)
+  }
+
+  return {
+    state,
+    confirm,
+    ruleText: PASSWORD_RULE_TEXT,
+    passwordMax: PASSWORD_MAX,
+    onOldPasswordInput(text: string): void {
+      state.oldPassword = limit(text)
+    },
+    onNewPasswordInput(text: string): void {
+      state.newPassword = limit(text)
+    },
+    onSurePasswordInput(text: string): void {
+      state.surePassword = limit(text)
+    },
+    /** "保存". */
+    onSave(): void {
+      const problem = passwordChangeProblem(state.oldPassword, state.newPassword, state.surePassword)
+      if (problem) return app.utils.showToast(problem)
+      confirm.ask({ title: '提示', message: SAVE_CONFIRM_TEXT }, change)
+    },
+    onUnload(): void {
+      if (doneTimer !== null) clearTimeout(doneTimer)
+    },
+  }
+})
+
+export default minePassword
+export type MinePasswordPage = PageOf<typeof minePassword>

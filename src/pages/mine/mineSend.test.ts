@@ -1,0 +1,70 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, makeLoginData, signIn, type TestApp } from '../../app/testing'
+import { HOME_PATH } from '../../app/context'
+import { vmLoaders } from '../../app/screens'
+import { fail, ok, transportFailure } from '../../platform/fake'
+import { API } from '../../service/endpoints'
+import type { MineSendPage } from './mineSend'
+
+const PATH = 'pages/mine/mineSend'
+
+let app: TestApp
+let vm: MineSendPage
+
+const paths = () => app.nav.pages().map((p) => p.path)
+
+beforeAll(() => Promise.all([HOME_PATH, PATH].map((path) => vmLoaders()[path]())))
+beforeEach(async () => {
+  vi.useFakeTimers()
+  app = createTestApp()
+  app.platform.http.on(API.getMsgCount, ok(0))
+  await signIn(app, makeLoginData({ user: { identification: 5, state: 0 } }))
+  await app.nav.reLaunch(HOME_PATH)
+  vm = (await app.nav.navigateTo(PATH)).vm as MineSendPage
+})
+afterEach(() => vi.useRealTimers())
+
+describe('feedback', () => {
+  it('starts with the user\'s phone; empty fields toast in order', () => {
+    expect(vm.state.phone).toBe('13800000007')
+    vm.onSave()
+    expect(app.platform.ui.lastToast).toBe('请输入反馈意见！')
+    vm.onPhoneInput('')
+    vm.onSave()
+    expect(app.platform.ui.lastToast).toBe('请输入手机号！')
+    expect(vm.confirm.state.visible).toBe(false)
+  })
+
+  it('confirmed, posts phone and text and goes back 1500 ms after "反馈成功！"', async () => {
+    app.platform.http.on(API.addFeedback, ok(null))
+    vm.onContentInput('地图加载慢')
+    vm.onSave()
+    expect(vm.confirm.state).toMatchObject({ visible: true, title: '提示', message: '确定提交意见反馈?' })
+    await vm.confirm.sure()
+    expect(app.platform.http.callsTo(API.addFeedback)[0].body).toEqual({ phone: '13800000007', content: '地图加载慢' })
+    expect(app.platform.ui.lastToast).toBe('反馈成功！')
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(paths()).toEqual([HOME_PATH, PATH])
+    await vi.advanceTimersByTimeAsync(1)
+    expect(paths()).toEqual([HOME_PATH])
+  })
+
+  it.each([
+    ['a refusal', () => fail(400, '反馈内容不能超过500字'), '反馈内容不能超过500字'],
+    ['a transport failure', () => transportFailure(), '请求失败，请稍后重试'],
+  ])('after %s shows the message, never "反馈成功！", and keeps the text', async (_, answer, toast) => {
+    app.platform.http.on(API.addFeedback, answer)
+    vm.onContentInput('地图加载慢')
+    vm.onSave()
+    await vm.confirm.sure()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.platform.ui.toastTexts).toEqual([toast])
+    expect(vm.state.content).toBe('地图加载慢')
+    expect(paths()).toEqual([HOME_PATH, PATH])
+  })
+
+  it('the text keeps at most 500 characters', () => {
+    vm.onContentInput('长'.repeat(600))
+    expect(Array.from(vm.state.content)).toHaveLength(500)
+  })
+})
