@@ -18,4 +18,32 @@ export const screens: ScreenGroup = {
     vm: () => import('../../pages/mine/mineSend'),
     view: () => import('../../pages/mine/mineSend.vue'),
   },
+  'pages/mine/mineTeam': {
+    vm: () => import('../../pages/mine/mineTeam'),
+    view: () => import('../../pages/mine/mineTeam.vue'),
+  },
+  'pages/mine/mineTeamManagePerson': {
+    vm: () => import('../../pages/mine/mineTeamManagePerson'),
+    view: () => import('../../pages/mine/mineTeamManagePerson.vue'),
+  },
+  'pages/mine/mineTeamTransPerson': {
+    vm: () => import('../../pages/mine/mineTeamTransPerson'),
+    view: () => import('../../pages/mine/mineTeamTransPerson.vue'),
+  },
+  'pages/mine/mineTeamRecord': {
+    vm: () => import('../../pages/mine/mineTeamRecord'),
+    view: () => import('../../pages/mine/mineTeamRecord.vue'),
+  },
+  'pages/mine/mineTeamApplyList': {
+    vm: () => import('../../pages/mine/mineTeamApplyList'),
+    view: () => import('../../pages/mine/mineTeamApplyList.vue'),
+  },
+  'pages/mine/teamAuditing': {
+    vm: () => import('../../pages/mine/teamAuditing'),
+    view: () => import('../../pages/mine/teamAuditing.vue'),
+  },
+  'pages/mine/teamAuditFailure': {
+    vm: () => import('../../pages/mine/teamAuditFailure'),
+    view: () => import('../../pages/mine/teamAuditing.vue'),
+  },
 }

@@ -13,6 +13,7 @@ import { ROLE_NAMES } from '../../session/userInfo'
 import type { UserInfo } from '../../session/store'
 import { codeIn, sameCode } from '../../domain/codes'
 import { openScreen } from '../login/outcome'
+import { servicePicture } from './photo'
 import { healthLines, trackingStatus } from '../../tracking/health'
 
 export const DEFAULT_PIC = '/static/mine/icon_default_photo.png'
@@ -171,11 +172,7 @@ export function createMinePage(app: AppContext) {
     state,
     /** The profile photo: the user's own, or the default picture. */
     get photo(): string {
-      const head = user()?.head
-      if (typeof head !== 'string' || !head) return state.defaultPic
-      // The service names its own files by their path on it.
-      if (head.startsWith('/') && !head.startsWith('//') && !head.startsWith('/static/')) return new URL(head, app.settings.baseUrl).href
-      return head
+      return servicePicture(user()?.head, app.settings.baseUrl, state.defaultPic)
     },
     get nickname(): string {
       return user()?.nickname ?? ''
