@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, signIn, type TestApp } from '../../app/testing'
+import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
 import { HOME_PATH, LOGIN_PATH } from '../../app/context'
 import { vmLoaders } from '../../app/screens'
 import { fail, ok } from '../../platform/fake'
@@ -23,7 +23,7 @@ function fill(oldPassword: string, newPassword: string, sure: string): void {
 beforeAll(() => Promise.all([LOGIN_PATH, HOME_PATH, PATH].map((path) => vmLoaders()[path]())))
 beforeEach(async () => {
   vi.useFakeTimers()
-  app = createTestApp()
+  app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader() } })
   app.platform.http.on(API.getMsgCount, ok(0)).on(API.appAddXfPosition, ok({ stored: 1 }))
   // A surveyor at work: tracking runs.
   await signIn(app, makeLoginData(), 'Secret12', true)

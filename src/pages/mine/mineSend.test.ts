@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, signIn, type TestApp } from '../../app/testing'
+import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
 import { HOME_PATH } from '../../app/context'
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
@@ -16,7 +16,7 @@ const paths = () => app.nav.pages().map((p) => p.path)
 beforeAll(() => Promise.all([HOME_PATH, PATH].map((path) => vmLoaders()[path]())))
 beforeEach(async () => {
   vi.useFakeTimers()
-  app = createTestApp()
+  app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader() } })
   app.platform.http.on(API.getMsgCount, ok(0))
   await signIn(app, makeLoginData({ user: { identification: 5, state: 0 } }))
   await app.nav.reLaunch(HOME_PATH)

@@ -15,7 +15,6 @@ import { TEAM_SCREENS } from './mineTeamRules'
 let app: TestApp
 
 const paths = () => app.nav.pages().map((p) => p.path)
-const top = <T>() => app.nav.top()!.vm as T
 
 /** The signed-in user is 7; own team id 3 (`makeLoginData`). */
 const entry = (o: Partial<MyTeamEntry>): MyTeamEntry => ({ id: 11, teamId: 3, teamName: '华东一队', teamPersonId: 7, teamPersonRole: 0, teamAuditStatus: 1, ...o })
@@ -24,7 +23,7 @@ const member = (o: Partial<TeamMember>): TeamMember => ({ id: 1, teamPersonId: 7
 beforeAll(() => Promise.all([HOME_PATH, ...Object.values(TEAM_SCREENS).filter((p) => p in vmLoaders())].map((path) => vmLoaders()[path]())))
 beforeEach(async () => {
   vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [TEAM_SCREENS.detail]: vmLoader(), [TEAM_SCREENS.create]: vmLoader() } })
+  app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader(), [TEAM_SCREENS.detail]: vmLoader(), [TEAM_SCREENS.create]: vmLoader() } })
   app.platform.http.on(API.getMsgCount, ok(0))
   await signIn(app, makeLoginData({ user: { state: 0 } }))
   await app.nav.reLaunch(HOME_PATH)
