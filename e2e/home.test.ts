@@ -102,7 +102,7 @@ describe('mine page', () => {
   it('a row whose screen is not available yet says so and stays', async () => {
     const { page } = await signedIn('13800000005')
     const mine = await openMine(page)
-    await mine.locator('[data-row="password"]').click()
+    await mine.locator('[data-row="info"]').click()
     await page.locator('.van-toast__text', { hasText: '该功能暂未开放' }).waitFor()
     expect(await page.locator('section.vt-page').count()).toBe(1)
   })
