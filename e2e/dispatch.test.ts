@@ -40,7 +40,8 @@ describe('personnel pickers in the browser', () => {
     await expect(picker.getByText('张伟', { exact: true }).count()).resolves.toBe(0)
     await h.screenshot(page, 'picker-auditee-list')
     await picker.locator('.vt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    const team = h.service.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM team_members m JOIN teams t ON t.id = m.team_id WHERE t.team_no = '100001'")!.n
+    // Members barred from taking orders are not offered.
+    const team = h.service.db.get<{ n: number }>("SELECT COUNT(*) AS n FROM team_members m JOIN teams t ON t.id = m.team_id WHERE t.team_no = '100001' AND m.is_effective = 1")!.n
     await expect.poll(() => picker.locator('.person__name').count(), WAIT).toBe(team - 1)
     await expect(picker.locator('.v-load-more, .load-more').last().innerText()).resolves.toContain('没有更多了')
 
