@@ -88,12 +88,12 @@ function numberOf(v: unknown): number | null {
   return null
 }
 
-function isGiven(v: unknown): boolean {
+export function isGiven(v: unknown): boolean {
   return v !== undefined && v !== null && v !== ''
 }
 
 /** True when a given `userId` names someone other than the signed-in user. */
-function namesOtherUser(v: unknown, ctx: AuthContext): boolean {
+export function namesOtherUser(v: unknown, ctx: AuthContext): boolean {
   return isGiven(v) && idOf(v) !== ctx.user.id
 }
 

@@ -10,6 +10,9 @@ import { register as oss } from './oss'
 import { register as caseFiles } from './caseFiles'
 import { register as teams } from './teams'
 import { register as account } from './account'
+import { register as caseRecords } from './caseRecords'
+import { register as caseHandlers } from './caseHandlers'
+import { register as evaluations } from './evaluations'
 
 export function registerAll(r: Router, deps: ServiceDeps): void {
   session(r, deps)
@@ -22,4 +25,7 @@ export function registerAll(r: Router, deps: ServiceDeps): void {
   caseFiles(r, deps)
   teams(r, deps)
   account(r, deps)
+  caseRecords(r, deps)
+  caseHandlers(r, deps)
+  evaluations(r, deps)
 }

@@ -3,6 +3,7 @@ import { messagesSeed } from './messages'
 import { casesSeed } from './cases'
 import { dispatchSeed } from './dispatch'
 import { caseFilesSeed } from './caseFiles'
+import { caseRecordsSeed } from './caseRecords'
 import type { SeedModule } from './types'
 import { usersSeed } from './users'
 import { teamsSeed } from './teams'
@@ -10,4 +11,4 @@ import { accountSeed } from './account'
 
 export type { SeedEnv, SeedModule } from './types'
 
-export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed, caseFilesSeed, teamsSeed, accountSeed]
+export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed, caseFilesSeed, teamsSeed, accountSeed, caseRecordsSeed]
