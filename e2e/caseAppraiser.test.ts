@@ -233,10 +233,10 @@ describe('appraiser case detail in the browser', () => {
     await expect(detail(page).locator('[data-link="map"]').innerText()).resolves.toBe('查看轨迹')
     await detail(page).locator('.vt-scroll, .vt-case-detail').first().evaluate((el) => el.closest('.vt-scroll')?.scrollTo(0, 10000))
     await h.screenshot(page, 'case-appraiser-detail-closed')
-    // The rating screen is not available yet: the navigator says so and the screen stays.
+    // "去评价" opens the rating screen with the case's people to rate.
     await bar(page).getByText('去评价').click()
-    await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('该功能暂未开放')
-    await expect(detail(page).count()).resolves.toBe(1)
+    const rating = page.locator('section.vt-page[data-path="pages/case/evaluation/evaluation"]:visible')
+    await expect.poll(() => rating.locator('.vt-rating__person').allInnerTexts(), WAIT).toEqual(['被评价人：李娜'])
   })
 
   it('a case that changed state answers 5109 on opening and the screen returns to the refreshed list', async () => {

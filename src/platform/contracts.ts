@@ -199,6 +199,29 @@ export interface Media {
   openDocument(path: string): Promise<void>
 }
 
+/** A radar chart: the axes with their maxima and one filled shape through the values. */
+export interface RadarChartSpec {
+  axes: { name: string; max: number }[]
+  /** One value per axis, in axis order. */
+  values: number[]
+  /** Rings of the circular grid. */
+  rings: number
+  /** Each value printed at its point. */
+  showValues: boolean
+}
+
+export interface ChartHandle {
+  /** Redraws with a new description. */
+  update(spec: RadarChartSpec): void
+  /** Releases the chart (the element is left empty). */
+  dispose(): void
+}
+
+export interface ChartRenderer {
+  /** Draws a radar chart into `el`, which must have a size; the chart library is loaded on first use. */
+  radar(el: HTMLElement, spec: RadarChartSpec): Promise<ChartHandle>
+}
+
 export interface Platform {
   http: Http
   media: Media
@@ -212,6 +235,7 @@ export interface Platform {
   dialer: Dialer
   appInfo: AppInfo
   network: Network
+  chart: ChartRenderer
   /** 'android' | 'ios' | 'web': some behaviour differs by system. */
   os: 'android' | 'ios' | 'web'
 }

@@ -4,6 +4,8 @@
 import {
   TransportError,
   type ActionSheetOptions,
+  type ChartHandle,
+  type ChartRenderer,
   type ChosenLocation,
   type Http,
   type DownloadResult,
@@ -15,6 +17,7 @@ import {
   type ModalOptions,
   type Platform,
   type Position,
+  type RadarChartSpec,
   type RoutePoint,
   type SecureStore,
   type ToastOptions,
@@ -321,6 +324,25 @@ export class FakeMedia implements Media {
   }
 }
 
+/** One drawn chart: every description it was given, newest last. */
+export interface FakeChartRecord {
+  el: unknown
+  specs: RadarChartSpec[]
+  disposed: boolean
+}
+
+export class FakeChart implements ChartRenderer {
+  readonly charts: FakeChartRecord[] = []
+  async radar(el: HTMLElement, spec: RadarChartSpec): Promise<ChartHandle> {
+    const record: FakeChartRecord = { el, specs: [structuredClone(spec)], disposed: false }
+    this.charts.push(record)
+    return {
+      update: (next) => void record.specs.push(structuredClone(next)),
+      dispose: () => void (record.disposed = true),
+    }
+  }
+}
+
 export interface FakePlatform extends Platform {
   media: FakeMedia
   http: FakeHttp
@@ -333,6 +355,7 @@ export interface FakePlatform extends Platform {
   dialer: FakeDialer
   appInfo: FakeAppInfo
   network: FakeNetwork
+  chart: FakeChart
   push: { clientId: string; getClientId(): Promise<string> }
 }
 
@@ -349,6 +372,7 @@ export function createFakePlatform(baseUrl = 'http://service.test/'): FakePlatfo
     dialer: new FakeDialer(),
     appInfo: new FakeAppInfo(),
     network: new FakeNetwork(),
+    chart: new FakeChart(),
     push: {
       clientId: 'fake-cid',
       async getClientId() {

@@ -25,6 +25,7 @@ export function onFirstUse(target: Pick<EventTarget, 'addEventListener' | 'remov
   }
   for (const type of FIRST_USE) target.addEventListener(type, once, { capture: true, passive: true })
 }
+import { createWebChart } from './chart'
 
 export function createWebPlatform(settings: Settings): Platform {
   const storage = createWebStorage()
@@ -45,6 +46,7 @@ export function createWebPlatform(settings: Settings): Platform {
     dialer: createWebDialer(),
     appInfo: createWebAppInfo(),
     network: createWebNetwork(),
+    chart: createWebChart(),
     os: 'web',
   }
 }
