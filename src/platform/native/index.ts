@@ -10,6 +10,7 @@ import { createWebUi } from '../web/ui'
 import { createWebLocationChooser } from '../web/locationChooser'
 import { createWebNetwork } from '../web/network'
 import { createWebMedia } from '../web/media'
+import { createWebChart } from '../web/chart'
 import { shellPlugins, type NativePlugins } from './plugins'
 import { createNativeStorage } from './storage'
 import { createNativeSecureStore } from './secure'
@@ -40,6 +41,8 @@ export async function createNativePlatform(settings: Settings, plugins: NativePl
     appInfo: createNativeAppInfo(plugins.app),
     // The web view reports the connection as a browser does.
     network: createWebNetwork(),
+    // Charts are drawn in the web view, as in a browser.
+    chart: createWebChart(),
     os,
   }
 }
