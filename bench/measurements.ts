@@ -5,5 +5,6 @@ import { signIn } from './signIn'
 import { signInLighthouse } from './lighthouse'
 import { caseList } from './caseList'
 import { caseDetailRequests } from './caseDetailRequests'
+import { myEvaluation } from './myEvaluation'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation]

@@ -1,6 +1,6 @@
 import type { ScreenGroup } from './types'
 
-/** The screens opened from a case (policy, survey figures, follow-ups, rating) and the user's evaluations. */
+/** The screens opened from a case (policy, survey figures, handlers, follow-ups, rating) and the user's evaluations. */
 export const screens: ScreenGroup = {
   'pages/case/policyInfo/policyInfo': {
     vm: () => import('../../pages/case/policyInfo/policyInfo'),
@@ -9,6 +9,10 @@ export const screens: ScreenGroup = {
   'pages/case/surveyInfo/surveyInfo': {
     vm: () => import('../../pages/case/surveyInfo/surveyInfo'),
     view: () => import('../../pages/case/surveyInfo/surveyInfo.vue'),
+  },
+  'pages/case/caseHandler/caseHandler': {
+    vm: () => import('../../pages/case/caseHandler/caseHandler'),
+    view: () => import('../../pages/case/caseHandler/caseHandler.vue'),
   },
   'pages/case/followRecord/followRecord': {
     vm: () => import('../../pages/case/followRecord/followRecord'),
