@@ -77,6 +77,7 @@ describe('screens opened from a case', () => {
     await follow(page).locator('.vt-timeline__entry').first().waitFor(WAIT)
     await expect(follow(page).locator('.vt-timeline__text').allInnerTexts()).resolves.toEqual(['已完成现场查勘，货损照片已上传。'])
     await expect(follow(page).locator('.vt-timeline__line').count()).resolves.toBe(0)
+    await settled(page, WAIT)
     await h.screenshot(page, 'case-records-follow')
     await back(page)
 
@@ -158,6 +159,7 @@ describe('screens opened from a case', () => {
     await settled(page, WAIT)
     expect(h.service.db.get('SELECT xf_assessment_contacts_id, assessment_company FROM cases WHERE id = ?', [id])).toEqual({ xf_assessment_contacts_id: null, assessment_company: null })
     await expect.poll(() => handler(page).locator('[data-field="appraiser"] input').inputValue(), WAIT).toBe('')
+    await expect.poll(() => dialog(page).count(), WAIT).toBe(0)
     await h.screenshot(page, 'case-records-handlers-cancelled')
     expect(h.pageErrors(page)).toEqual([])
   })
@@ -243,6 +245,7 @@ describe('screens opened from a case', () => {
     const number = wanted.replace('保单号：', '')
     await search(moreEval(page), number)
     await expect.poll(() => moreEval(page).locator('.vt-eval-entry__policy').allInnerTexts(), WAIT).toEqual([wanted])
+    await settled(page, WAIT)
     await h.screenshot(page, 'case-records-more-evaluation')
     await moreEval(page).getByText('返回').click()
     await myEval(page).waitFor(WAIT)
