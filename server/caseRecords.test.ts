@@ -86,8 +86,10 @@ describe('survey figures', () => {
     expect(c).toMatchObject({ policypiccno: 'RDYA-1', lostAmount: '1200.50', lostQuantity: '3箱', damageAmount: '800', spoiledAmount: null, paymentAmount: null, authenticationDate: null, prospectingReport: '外箱破损' })
     expect(c.policyNo).not.toBe('ignored')
 
-    await call(ACC, SURVEY, { id, ...figures() })
-    expect((await record(ACC, 'node-50')).authenticationDate).toBe('2026-02-27 00:00:00')
+    await call(ACC, SURVEY, { id, ...figures({ authenticationPerson: '周敏' }) })
+    expect(await record(ACC, 'node-50')).toMatchObject({ authenticationDate: '2026-02-27 00:00:00', authenticationPerson: '周敏', xfAuthenticationPersonId: 'adj-3102' })
+    await call(ACC, SURVEY, { id, ...figures({ authenticationPerson: '不认识的人' }) })
+    expect(await record(ACC, 'node-50')).toMatchObject({ authenticationPerson: '不认识的人', xfAuthenticationPersonId: null })
   })
 
   it('a saved day that did not change keeps its time of day', async () => {

@@ -190,8 +190,15 @@ export function register(r: Router, deps: ServiceDeps): void {
     }
     if (Number(row.step) >= SURVEY_EDITABLE_BELOW) return fail(STATE_REFUSED, RecordTexts.surveyClosed)
     if (changed.length) {
+      // Column names come from SURVEY_FIELDS, never from the request.
       const sets = changed.map((f) => `${f.column} = ?`).join(', ')
       ctx.db.run(`UPDATE cases SET ${sets}, updated_at = ? WHERE id = ?`, [...changed.map((f) => values.get(f.column) ?? null), ctx.now(), row.id])
+      // The form names the adjuster only; the id follows the name among the organisation's adjusters.
+      if (changed.some((f) => f.column === 'authentication_person')) {
+        const name = values.get('authentication_person') ?? null
+        const found = name === null ? [] : ctx.db.all<{ id: string }>('SELECT id FROM adjusters WHERE department_id = ? AND nickname = ?', [row.xf_company_id, name])
+        ctx.db.run('UPDATE cases SET xf_authentication_person_id = ? WHERE id = ?', [found.length === 1 ? found[0].id : null, row.id])
+      }
     }
     return ok(null, RecordTexts.surveySaved)
   })
