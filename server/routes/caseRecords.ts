@@ -6,8 +6,8 @@ import type { ExplorationInfoBody, FollowRecord, PolicyRecord, SurveyorRecord } 
 import type { Db } from '../db'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Router, ServiceDeps } from '../router'
-import { caseByPolicyNo, formatTime, hasPermission, standingOf, type CaseRow } from './casesStore'
-import { STATE_REFUSED, Texts, heldCase, isHeld } from './cases'
+import { formatTime, hasPermission, standingOf, type CaseRow } from './casesStore'
+import { STATE_REFUSED, heldCase, heldCaseByNo, isHeld } from './cases'
 
 export const RecordTexts = {
   noPolicy: '保单不存在',
@@ -204,14 +204,10 @@ export function register(r: Router, deps: ServiceDeps): void {
   })
 
   r.add('api/appXfFollowRecord/appInfo', (body: Record<string, unknown>, ctx) => {
-    const caseNo = typeof body.caseNo === 'string' ? body.caseNo.trim() : ''
-    if (!caseNo) return fail(Code.badRequest, '报案号不能为空')
-    const row = caseByPolicyNo(ctx.db, caseNo)
-    if (!row) return fail(Code.notFound, Texts.notFound)
-    const held = heldCase(ctx, row.id)
+    const held = heldCaseByNo(ctx, body.caseNo)
     if (!isHeld(held)) return held
     const records = ctx.db
-      .all<{ case_text: string; created_at: number }>('SELECT case_text, created_at FROM case_follow_records WHERE case_no = ? ORDER BY created_at DESC, id DESC', [row.policy_no])
+      .all<{ case_text: string; created_at: number }>('SELECT case_text, created_at FROM case_follow_records WHERE case_no = ? ORDER BY created_at DESC, id DESC', [held.row.policy_no])
       .map((f): FollowRecord => ({ caseText: f.case_text, createTiime: formatTime(f.created_at) ?? '' }))
     return ok(records, '')
   })

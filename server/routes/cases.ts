@@ -125,6 +125,15 @@ export function heldCase(ctx: AuthContext, idValue: unknown): Held | Envelope {
   return { row, standing }
 }
 
+/** The case filed under a report number (`caseNo`) with the user's standing on it, or the answer refusing it. */
+export function heldCaseByNo(ctx: AuthContext, caseNoValue: unknown): Held | Envelope {
+  const caseNo = typeof caseNoValue === 'string' ? caseNoValue.trim() : ''
+  if (!caseNo) return fail(Code.badRequest, '报案号不能为空')
+  const row = caseByPolicyNo(ctx.db, caseNo)
+  if (!row) return fail(Code.notFound, Texts.notFound)
+  return heldCase(ctx, row.id)
+}
+
 export function isHeld(v: Held | Envelope): v is Held {
   return 'row' in v
 }
@@ -419,12 +428,9 @@ export function register(r: Router, deps: ServiceDeps): void {
   })
 
   r.add('api/appXfFollowRecord/appAdd', (body: Record<string, unknown>, ctx) => {
-    const caseNo = typeof body.caseNo === 'string' ? body.caseNo.trim() : ''
-    if (!caseNo) return fail(Code.badRequest, '报案号不能为空')
-    const row = caseByPolicyNo(ctx.db, caseNo)
-    if (!row) return fail(Code.notFound, Texts.notFound)
-    const held = heldCase(ctx, row.id)
+    const held = heldCaseByNo(ctx, body.caseNo)
     if (!isHeld(held)) return held
+    const { row } = held
     if (!hasPermission(ctx.db, ctx.user, held.row, held.standing, 'addCaseFollowRecord')) return fail(Code.forbidden, '当前案件状态不能添加跟进记录')
     const caseText = typeof body.caseText === 'string' ? body.caseText.trim() : ''
     if (!caseText) return fail(Code.badRequest, '请填写跟进记录')
