@@ -191,6 +191,7 @@ describe('case handlers and appraisal dispatch', () => {
     const c = await record(ACC, 'a-accepted')
     expect(c).toMatchObject({ assessmentContacts: '张伟', assConPho: '021-5555 0000', assessmentCompany: '华东公估一队', xfGgReceiviStatus: 0, dispatchAssNum: Number(before.dispatchAssNum) + 1 })
     expect(c.dispatchrecordList.at(-1).content).toBe('受理员王芳将公估派遣给华东公估一队公估师张伟')
+    expect(svc.db.get('SELECT message_title, message_type, case_id FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1', [a.id])).toEqual({ message_title: '派案通知', message_type: 2, case_id: String(id) })
 
     expect(await call(ACC, CANCEL, { id })).toMatchObject({ code: 200, message: '取消派遣成功' })
     expect(await record(ACC, 'a-accepted')).toMatchObject({ xfAssessmentContactsId: null, assessmentContacts: null, assessmentCompany: null, teamId: null })
@@ -238,6 +239,7 @@ describe('evaluations', () => {
     expect((await record(A, 'closed-unrated')).xfGgPingjia).toBe(0)
     expect((await call(ACC, NEED, { id })).data).toEqual([])
     expect(await call(ACC, RATE, [body[0]])).toMatchObject({ code: 400, message: '已评价过该人员' })
+    for (const p of need.data) expect(svc.db.get('SELECT message_title, message_type FROM messages WHERE user_id = ? ORDER BY id DESC LIMIT 1', [p.id])).toEqual({ message_title: '评价通知', message_type: 3 })
 
     const page = await call(S, PAGE, { userId: (await as(S)).id, pageSize: 3, pageIndex: 1 })
     expect(page.data.records[0]).toMatchObject({ caseId: id, totalScore: 3, caseSpeedScore: 5, serviceQualityScore: 4, lossAssessmentScore: 3, sceneSpeedScore: 0, evalutionComment: '很好' })

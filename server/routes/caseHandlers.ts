@@ -8,6 +8,7 @@ import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Router, ServiceDeps } from '../router'
 import { userById } from '../users'
 import { hasPermission, type CaseRow } from './casesStore'
+import { notifyUser } from './notices'
 import { STATE_REFUSED, addDispatchRecord, codeOf, heldCase, idOf, isHeld, type Held } from './cases'
 
 /** Time the appraiser of a dispatched appraisal has to accept it. */
@@ -33,6 +34,7 @@ export const HandlerTexts = {
   sameType: '勘查类型未变化',
   applied: '再次派遣申请已提交，请等待审核',
   nothingToExamine: '没有待审核的再次派遣申请',
+  dispatchNotice: '您有一条新的公估派遣，请及时处理。',
 } as const
 
 const SURVEY_TYPE_NAME = (type: string | null) => (type === '20' ? '勘察定损' : '现场勘察')
@@ -138,6 +140,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       )
     }
     addDispatchRecord(ctx, row.id, `受理员${ctx.user.nickname}将公估派遣给${team.team_name}公估师${appraiser.nickname}`)
+    notifyUser(ctx, appraiser.id, { title: '派案通知', text: HandlerTexts.dispatchNotice, type: 2, policyNumber: row.policy_number, caseId: row.id })
     return ok(null, HandlerTexts.dispatched)
   })
 

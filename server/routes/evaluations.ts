@@ -7,6 +7,7 @@ import type { Db } from '../db'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Router, ServiceDeps } from '../router'
 import { formatTime, type CaseRow, type Standing } from './casesStore'
+import { notifyUser } from './notices'
 import { STATE_REFUSED, escapeLike, heldCase, idOf, isHeld, namesOtherUser } from './cases'
 
 export const EvaluationTexts = {
@@ -18,6 +19,7 @@ export const EvaluationTexts = {
   nothingToRate: '请评价本案件的处理人员',
   badScore: '评分须为0到5的整数',
   ownOnly: '只能查看自己的评价',
+  notice: '您收到一条新的服务评价，可在“我的评价”中查看。',
 } as const
 
 const MAX_COMMENT = 500
@@ -98,6 +100,7 @@ export function register(r: Router, deps: ServiceDeps): void {
           [row.id, idOf(e.userId), ctx.user.id, row.exploration_type, score(e.serviceQualityScore), score(e.caseSpeedScore), score(e.lossAssessmentScore), score(e.sceneSpeedScore),
             row.policy_number, row.policy_no, (e.evalutionComment ?? '').trim(), now],
         )
+        notifyUser(ctx, idOf(e.userId)!, { title: '评价通知', text: EvaluationTexts.notice, type: 3, policyNumber: row.policy_number, caseId: row.id })
       }
       setRatedFlag(ctx, row, standing)
       return ok(null, EvaluationTexts.rated)
