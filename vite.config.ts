@@ -10,6 +10,8 @@ export default defineConfig({
   // Each `import { X } from 'vant'` brings in X's styles only (no global Vant stylesheet); fonts only from here.
   plugins: [vue(), vantStyles(), localFonts()],
   base: './',
+  // Every component here, Vant's included, is written with setup(); without the options API Vue is smaller.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

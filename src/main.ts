@@ -1,7 +1,7 @@
 /** The entry: the only place that wires a platform (the web one, or the native one inside an app shell). */
-// Vant's base styles (its CSS variables, animations, hairlines); each component's own styles come with its import
-// (build/vantStyles.ts), so a screen loads only the styles of the components it uses.
-import 'vant/es/style/base.css'
+// No Vant in the entry: each component's styles (with Vant's base styles, its CSS variables) come with its import
+// (build/vantStyles.ts), so a screen loads only the styles of the components it uses, and the sign-in screen, made
+// of plain elements, none.
 import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { createApp } from './app/context'

@@ -1,10 +1,9 @@
 /** The web platform: every device facility over browser APIs. Only src/main.ts wires it. */
-import type { Platform } from '../contracts'
+import { TransportError, type Http, type Platform, type SecureStore } from '../contracts'
 import type { Settings } from '../../app/settings'
-import { createWebHttp } from './http'
 import { createWebMedia } from './media'
+import { lazyFacility } from './lazy'
 import { createWebStorage } from './storage'
-import { createWebSecureStore } from './secure'
 import { createWebLocation } from './location'
 import { createWebLocationChooser } from './locationChooser'
 import { createWebUi } from './ui'
@@ -34,10 +33,12 @@ export function createWebPlatform(settings: Settings): Platform {
   // Toasts and dialogs are not needed to show the first screen; they load as soon as the user starts using it.
   onFirstUse(window, () => ui.preload().catch(() => undefined))
   return {
-    http: createWebHttp(),
+    // Loaded with the first request; a chunk that cannot be loaded is a failed request.
+    http: lazyFacility<Http>(() => import('./http').then((m) => m.createWebHttp()), ['postJson', 'upload'], (err) => new TransportError(`network: ${String(err)}`)),
     media: createWebMedia(),
     storage,
-    secure: createWebSecureStore(),
+    // Loaded when the remembered password is first read or written.
+    secure: lazyFacility<SecureStore>(() => import('./secure').then((m) => m.createWebSecureStore()), ['get', 'set', 'clear']),
     location,
     locationChooser: createWebLocationChooser(location),
     ui,
