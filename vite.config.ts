@@ -2,13 +2,29 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import vantStyles from './build/vantStyles.ts'
 import localFonts from './build/localFonts.ts'
+import iconFont from './build/iconFont.ts'
+import firstScreen from './build/firstScreen.ts'
+
+const root = import.meta.dirname
 
 // `npm run dev` forwards config.json and the service's operations to a running simulated service.
 const service = process.env.VANTREL_SERVICE || 'http://127.0.0.1:8787'
 
 export default defineConfig({
   // Each `import { X } from 'vant'` brings in X's styles only (no global Vant stylesheet); fonts only from here.
-  plugins: [vue(), vantStyles(), localFonts()],
+  // Vant's icon font holds only the icons the client uses (build/iconFont.ts); index.html starts fetching
+  // config.json and the sign-in screen's chunks with the entry (build/firstScreen.ts).
+  plugins: [
+    vue(),
+    vantStyles(),
+    localFonts(),
+    iconFont({ root }),
+    firstScreen({
+      root,
+      modules: ['src/pages/login/loginByAccount.vue', 'src/pages/login/loginByAccount.ts', 'src/app/launch.ts'],
+      fetches: ['./config.json'],
+    }),
+  ],
   base: './',
   // Every component here, Vant's included, is written with setup(); without the options API Vue is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },

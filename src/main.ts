@@ -5,9 +5,9 @@
 import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { createApp } from './app/context'
-import { vmLoaders } from './app/screens'
+import { builtScreen, loadScreenTable } from './app/screenTable'
 import { bindVisibility, createBrowserBack, loadSettings, renderFatal, runLaunchSequence } from './app/boot'
-import { createWebPlatform } from './platform/web'
+import { createWebPlatform, onFirstUse } from './platform/web'
 import type { Platform } from './platform/contracts'
 
 /**
@@ -31,7 +31,10 @@ async function main(): Promise<void> {
   const shell = inShell() ? await import('./platform/native') : null
   const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings)
   const back = createBrowserBack(window)
-  const app = createApp(platform, settings, { loaders: vmLoaders(), exit: shell ? shell.exitShell : back.exit })
+  const loaders = async (path: string) => (await builtScreen(path))?.vm
+  const app = createApp(platform, settings, { loaders, exit: shell ? shell.exitShell : back.exit })
+  // The screens past sign-in are at hand by the time the user has typed.
+  onFirstUse(window, () => loadScreenTable().catch(() => undefined))
   createVueApp(App, { app }).mount(root)
   back.attach(app.nav)
   if (shell) await shell.bindShellAppState(app.nav)

@@ -1,6 +1,6 @@
 /** The application context every view-model receives. */
 import type { Platform } from '../platform/contracts'
-import { createNavigator, type VmLoader } from '../nav/navigator'
+import { createNavigator, type NavigatorOptions } from '../nav/navigator'
 import { createRequestClient } from '../service/client'
 import { createStore } from '../session/store'
 import { createUtils } from '../session/utils'
@@ -13,13 +13,13 @@ export const LOGIN_PATH = 'pages/login/loginByAccount'
 export const HOME_PATH = 'pages/index/index'
 
 export interface CreateAppOptions {
-  /** View-model loaders by screen path; the built screens when left out. */
-  loaders?: Record<string, VmLoader<AppContext>>
+  /** View-model loaders by screen path (or a function finding one); the built screens when left out. */
+  loaders?: NavigatorOptions<AppContext>['loaders']
   /** What leaving the application means on this platform. */
   exit?: () => void
 }
 
-export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions & { loaders: Record<string, VmLoader<AppContext>> }) {
+export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions & { loaders: NavigatorOptions<AppContext>['loaders'] }) {
   const state = createAppState()
   const store = createStore(platform.storage, platform.secure)
   const utils = createUtils(platform.ui)

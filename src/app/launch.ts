@@ -32,6 +32,8 @@ export async function restoreSession(app: AppContext): Promise<void> {
   const password = await app.platform.secure.get()
   // Without the password there is nothing to sign in with; asking the service would only earn a refusal.
   if (!password) return toSignIn(app)
+  // The home screen and the case list load while the sign-in is under way.
+  void import('./screens/preload').then((m) => m.preloadHome(user.role)).catch(() => undefined)
   app.utils.showLoading()
   let res
   try {

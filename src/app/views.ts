@@ -1,6 +1,6 @@
 /** The view component of each built screen, created once per path and loaded when first shown. */
 import { defineAsyncComponent, h, type Component } from 'vue'
-import { BUILT_SCREENS } from './screens'
+import { builtScreen } from './screenTable'
 
 const ViewFailed: Component = {
   name: 'ViewFailed',
@@ -16,8 +16,12 @@ const cache = new Map<string, Component>()
 export function viewFor(path: string): Component {
   let view = cache.get(path)
   if (!view) {
-    const screen = BUILT_SCREENS[path]
-    view = screen ? defineAsyncComponent({ loader: screen.view, errorComponent: ViewFailed }) : ViewFailed
+    const loader = async () => {
+      const screen = await builtScreen(path)
+      if (!screen) throw new Error(`no view for "${path}"`)
+      return screen.view()
+    }
+    view = defineAsyncComponent({ loader, errorComponent: ViewFailed })
     cache.set(path, view)
   }
   return view
@@ -25,5 +29,7 @@ export function viewFor(path: string): Component {
 
 /** Starts loading the view of a built screen (it is kept by the module loader for its first render). */
 export function preloadView(path: string): void {
-  BUILT_SCREENS[path]?.view().catch(() => undefined)
+  builtScreen(path)
+    .then((screen) => screen?.view())
+    .catch(() => undefined)
 }

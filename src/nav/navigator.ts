@@ -44,7 +44,8 @@ export const NOT_BUILT_TEXT = '该功能暂未开放'
 
 export interface NavigatorOptions<Ctx> {
   context: () => Ctx
-  loaders: Readonly<Record<string, VmLoader<Ctx>>>
+  /** View-model loaders by screen path, or a function that finds the loader of a path (undefined: not built). */
+  loaders: Readonly<Record<string, VmLoader<Ctx>>> | ((path: string) => Promise<VmLoader<Ctx> | undefined>)
   /** Tells the user a screen cannot be opened. */
   refuse: (text: string) => void
   /** Called when a system back on the last screen leaves the application. */
@@ -69,7 +70,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
     const { path, query } = parseUrl(target)
     const screen = findScreen(path)
     if (!screen) throw new NavError(`No screen "${path}" in the register`)
-    const loader = options.loaders[path]
+    const loader = typeof options.loaders === 'function' ? await options.loaders(path) : options.loaders[path]
     if (!loader) {
       options.refuse(NOT_BUILT_TEXT)
       throw new NavError(`Screen "${path}" is not available yet`)
