@@ -17,7 +17,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, relative } from 'node:path'
 import type { Plugin } from 'vite'
-import { installedStyleTable } from './vantStyles'
+import { installedStyleTable } from './vantStyles.ts'
 
 export const ICON_CSS = 'vant/es/icon/index.css'
 
