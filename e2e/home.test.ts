@@ -99,12 +99,15 @@ describe('mine page', () => {
     await expect(mine.locator('.mine__team').count()).resolves.toBe(0)
   })
 
-  it('a row whose screen is not available yet says so and stays', async () => {
+  it('a row opens its screen above the home screen', async () => {
     const { page } = await signedIn('13800000005')
     const mine = await openMine(page)
     await mine.locator('[data-row="info"]').click()
-    await page.locator('.van-toast__text', { hasText: '该功能暂未开放' }).waitFor()
-    expect(await page.locator('section.vt-page').count()).toBe(1)
+    const info = page.locator('section.vt-page[data-path="pages/mine/mineInfo"]')
+    await info.waitFor()
+    // A case acceptor has no service areas.
+    await expect(info.locator('.info__areas').count()).resolves.toBe(0)
+    expect(await page.locator('section.vt-page').count()).toBe(2)
   })
 
   it('"退出登录" signs out: the sign-in screen opens and the session is gone', async () => {

@@ -145,6 +145,9 @@ describe('applications', () => {
     const applicant = await as('13800000042')
     expect((await svc.call('api/appXfTeamApply/add', { teamId: '100002', applyPersonId: applicant.id }, applicant.token)).json).toMatchObject({ code: 200 })
     expect((await svc.call('api/appXfTeamApply/add', { teamId: '100002', applyPersonId: applicant.id }, applicant.token)).json.message).toBe('您已申请加入该团队，请等待审核')
+    // Owner and manager find it in their messages.
+    const notices = svc.db.all("SELECT u.username FROM messages m JOIN users u ON u.id = m.user_id WHERE m.message_title = '申请加入团队' AND m.message_comnet = '冯丽申请加入浙东查勘组' ORDER BY u.username")
+    expect(notices).toEqual([{ username: '13800000022' }, { username: '13800000032' }])
 
     const owner = await as('13800000022')
     const list = (await svc.call('api/appXfTeamApply/getTeamList', { teamId: teamIdOf('100002') }, owner.token)).json.data

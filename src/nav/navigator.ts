@@ -19,6 +19,8 @@ export interface PageHooks {
   /** Return true to consume the back step. */
   onBackPress?(e: { from: BackSource }): boolean | void
   onNavigationBarButtonTap?(index: number): void
+  /** The title-bar buttons' texts while they differ from the register's (same buttons, by index; '' shows none). */
+  readonly barButtonTexts?: readonly string[]
 }
 
 export type PageVm = PageHooks & object

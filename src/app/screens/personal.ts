@@ -10,6 +10,18 @@ export const screens: ScreenGroup = {
     vm: () => import('../../pages/login/resetPasswords'),
     view: () => import('../../pages/login/resetPasswords.vue'),
   },
+  'pages/mine/mineInfo': {
+    vm: () => import('../../pages/mine/mineInfo'),
+    view: () => import('../../pages/mine/mineInfo.vue'),
+  },
+  'pages/mine/mineTeamCreat': {
+    vm: () => import('../../pages/mine/mineTeamCreat'),
+    view: () => import('../../pages/mine/mineTeamCreat.vue'),
+  },
+  'pages/mine/mineTeamDetail': {
+    vm: () => import('../../pages/mine/mineTeamDetail'),
+    view: () => import('../../pages/mine/mineTeamDetail.vue'),
+  },
   'pages/mine/minePassword': {
     vm: () => import('../../pages/mine/minePassword'),
     view: () => import('../../pages/mine/minePassword.vue'),

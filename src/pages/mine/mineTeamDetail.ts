@@ -1,0 +1,178 @@
+/** `pages/mine/mineTeamDetail`: a team's registration data, pictures and refusal reason; the owner corrects and resubmits them. */
+import { reactive } from 'vue'
+import type { TeamDetail, TeamUpdateBody } from '../../../contract/team'
+import { definePage, type PageOf } from '../../app/page'
+import { createConfirm } from '../../components/alert/confirm'
+import { API } from '../../service/endpoints'
+import { sameCode } from '../../domain/codes'
+import { TeamRole } from './mineTeamRules'
+import { createDelays, postOrNull, userIdOf } from './mineTeamScreen'
+import {
+  BANK_ACCOUNT_MAX,
+  blankProblem,
+  digitsOnly,
+  dropPreview,
+  emptyPictures,
+  EMPTY_TEXTS,
+  filterTaxpayerCode,
+  formatProblem,
+  LEGAL_NAME_MAX,
+  limitChars,
+  missingPicture,
+  pickPicture,
+  pictureFields,
+  pictureShown,
+  TEAM_PHONE_MAX,
+  TEAM_PICTURES,
+  uploadPictures,
+  type PictureKey,
+  type TeamPictures,
+  type TeamTexts,
+} from './mineTeamForm'
+
+export const SAVE_CONFIRM_TEXT = '确定保存修改的资料?'
+export const BACK_AFTER_MS = 1000
+
+export interface TeamDetailState {
+  teamId: string
+  /** The user's role in the team; absent when opened from a message. */
+  teamPersonRole: string
+  editing: boolean
+  form: TeamTexts
+  pictures: TeamPictures
+  reason: string
+}
+
+interface Loaded {
+  form: TeamTexts
+  urls: Record<PictureKey, string>
+}
+
+function textsOf(d: Partial<TeamDetail>): TeamTexts {
+  const t = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
+  return {
+    teamName: t(d.teamName),
+    teamTaxpayerCode: t(d.teamTaxpayerCode),
+    teamLegalPersonName: t(d.teamLegalPersonName),
+    teamPhone: t(d.teamPhone),
+    teamOpeningAccountBank: t(d.teamOpeningAccountBank),
+    teamBankAccount: t(d.teamBankAccount),
+  }
+}
+
+const mineTeamDetail = definePage((app, query) => {
+  const state = reactive<TeamDetailState>({
+    teamId: query.teamId ?? '',
+    teamPersonRole: query.teamPersonRole ?? '',
+    editing: false,
+    form: { ...EMPTY_TEXTS },
+    pictures: emptyPictures(),
+    reason: '',
+  })
+  const confirm = createConfirm()
+  const delays = createDelays()
+  let loaded: Loaded = { form: { ...EMPTY_TEXTS }, urls: { face: '', emblem: '', licence: '' } }
+  let busy = false
+  const isOwner = () => sameCode(state.teamPersonRole, TeamRole.owner)
+
+  /** The form as loaded: texts and stored pictures (which count as uploaded). */
+  function restore(): void {
+    state.form = { ...loaded.form }
+    for (const { key } of TEAM_PICTURES) {
+      const p = state.pictures[key]
+      dropPreview(p)
+      p.file = null
+      p.url = loaded.urls[key]
+    }
+  }
+
+  async function loadData(): Promise<void> {
+    app.utils.showLoading()
+    const res = await postOrNull<TeamDetail | null>(app, API.teamInfo, { id: state.teamId })
+    if (!res) return
+    const data = res.data
+    if (!data || typeof data !== 'object') return app.utils.showToast('暂无数据')
+    if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    loaded = {
+      form: textsOf(data),
+      urls: { face: data.teamLegalPersonFaceUrl ?? '', emblem: data.teamLegalPersonEmblemUrl ?? '', licence: data.teamBusinessLicenseUrl ?? '' },
+    }
+    state.reason = typeof data.preserve01 === 'string' ? data.preserve01 : ''
+    restore()
+  }
+
+  async function update(): Promise<void> {
+    const problem = blankProblem(state.form) ?? missingPicture(state.pictures)
+    if (problem) return app.utils.showToast(problem)
+    if (busy) return
+    busy = true
+    try {
+      app.utils.showLoading()
+      const failed = await uploadPictures(app, state.pictures)
+      if (failed) {
+        app.utils.hideLoading()
+        return app.utils.showToast(failed)
+      }
+      const { teamName, ...texts } = state.form
+      const body: TeamUpdateBody = { id: state.teamId, teamNameOld: teamName, ...texts, ...pictureFields(state.pictures), updatedId: userIdOf(app) }
+      const res = await postOrNull(app, API.teamUpdate, body)
+      if (!res) return
+      if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+      app.utils.showToast('修改成功')
+      // Closes the member screen beneath too, back to the team list, which reloads.
+      delays.later(BACK_AFTER_MS, () => app.nav.navigateBack(2))
+    } finally {
+      busy = false
+    }
+  }
+
+  return {
+    state,
+    confirm,
+    pictureSpecs: TEAM_PICTURES,
+    legalNameMax: LEGAL_NAME_MAX,
+    phoneMax: TEAM_PHONE_MAX,
+    accountMax: BANK_ACCOUNT_MAX,
+    shown: (key: PictureKey) => pictureShown(state.pictures[key], app.settings.baseUrl),
+    /** "编辑" / "取消" for the owner; nothing for anyone else. */
+    get barButtonTexts(): string[] {
+      return [isOwner() ? (state.editing ? '取消' : '编辑') : '']
+    },
+    onLoad: () => loadData(),
+    onNavigationBarButtonTap(): void {
+      if (!isOwner()) return
+      if (state.editing) restore()
+      state.editing = !state.editing
+    },
+    onText(key: keyof TeamTexts, text: string): void {
+      if (!state.editing) return
+      if (key === 'teamTaxpayerCode') state.form[key] = filterTaxpayerCode(text)
+      else if (key === 'teamLegalPersonName') state.form[key] = limitChars(text, LEGAL_NAME_MAX)
+      else if (key === 'teamPhone' || key === 'teamBankAccount') state.form[key] = digitsOnly(text, key === 'teamPhone' ? TEAM_PHONE_MAX : BANK_ACCOUNT_MAX)
+      else state.form[key] = text
+    },
+    async onPick(key: PictureKey): Promise<void> {
+      if (!state.editing) return
+      const picked = await pickPicture(app)
+      if (!picked || !state.editing) return
+      const p = state.pictures[key]
+      dropPreview(p)
+      p.file = picked.file
+      p.preview = picked.preview
+      p.url = ''
+    },
+    /** "提交": what the form shows, editing or not. */
+    onSubmit(): void {
+      const problem = formatProblem(state.form)
+      if (problem) return app.utils.showToast(problem)
+      confirm.ask({ title: '提示', message: SAVE_CONFIRM_TEXT }, update)
+    },
+    onUnload(): void {
+      delays.clear()
+      for (const spec of TEAM_PICTURES) dropPreview(state.pictures[spec.key])
+    },
+  }
+})
+
+export default mineTeamDetail
+export type TeamDetailPage = PageOf<typeof mineTeamDetail>
