@@ -141,23 +141,21 @@ async function session(role: Role, seed: number, figures: Figures): Promise<Faul
     await expect.poll(() => page.locator('.case-list__page[data-status="1"] .case-item:visible').count(), STEP).toBe(1)
   }
   /** An action of the bar: tap it and confirm, unless the bar already shows its outcome. */
-  const barAction = (label: string, question: string, after: string[]) => ({
-    run: async () => {
+  const barAction = (label: string, question: string, after: string[]) => {
+    const run = async () => {
       if (JSON.stringify(await bar().allInnerTexts()) !== JSON.stringify(after)) {
         await bar().getByText(label, { exact: true }).click(STEP)
         await confirm(question)
       }
       await barIs(after)
-    },
-    redo: async () => {
+    }
+    // Done again on the case as it stands now: the service may have done it while its answer was lost.
+    const redo = async () => {
       await reloadCase()
-      if (JSON.stringify(await bar().allInnerTexts()) !== JSON.stringify(after)) {
-        await bar().getByText(label, { exact: true }).click(STEP)
-        await confirm(question)
-      }
-      await barIs(after)
-    },
-  })
+      await run()
+    }
+    return { run, redo }
+  }
 
   const steps: { name: string; run: () => Promise<void>; redo?: () => Promise<void> }[] = [
     {
