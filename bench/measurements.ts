@@ -6,5 +6,6 @@ import { signInLighthouse } from './lighthouse'
 import { caseList } from './caseList'
 import { caseDetailRequests } from './caseDetailRequests'
 import { myEvaluation } from './myEvaluation'
+import { uploads } from './upload'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads]

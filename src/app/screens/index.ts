@@ -9,8 +9,9 @@ import { screens as register } from './register'
 import { screens as dispatch } from './dispatch'
 import { screens as personal } from './personal'
 import { screens as records } from './records'
+import { screens as materials } from './materials'
 
-export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases, ...register, ...dispatch, ...personal, ...records }
+export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases, ...register, ...dispatch, ...personal, ...records, ...materials }
 
 /** View-model loaders of the built screens, for the navigator. */
 export function vmLoaders(): Record<string, VmLoader<AppContext>> {

@@ -8,6 +8,11 @@ import { REQUEST_TIMEOUT_MS, TransportError, type DownloadResult, type LocalFile
 
 let seq = 0
 
+/** How photos are compressed: at `quality` (0..100), at their own resolution, in one pass, in the page's thread. */
+export function compressionOptions(quality: number) {
+  return { initialQuality: quality / 100, alwaysKeepResolution: true, useWebWorker: false, maxIteration: 1 }
+}
+
 /** Opens the system's file chooser; resolves the chosen files ([] when cancelled). */
 function pickFiles(accept: string, multiple: boolean): Promise<File[]> {
   return new Promise((resolve) => {
@@ -81,12 +86,7 @@ export function createWebMedia(timeoutMs = REQUEST_TIMEOUT_MS): WebMedia {
       if (!blob) throw new Error(`no local file ${src}`)
       const { default: imageCompression } = await import('browser-image-compression')
       const name = src.slice(src.lastIndexOf('/') + 1)
-      const out = await imageCompression(new File([blob], name, { type: blob.type || 'image/jpeg' }), {
-        initialQuality: quality / 100,
-        alwaysKeepResolution: true,
-        useWebWorker: false,
-        maxIteration: 1,
-      })
+      const out = await imageCompression(new File([blob], name, { type: blob.type || 'image/jpeg' }), compressionOptions(quality))
       files.set(dst, out)
       return { path: dst, size: out.size }
     },
