@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' }
+const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml' }
 
 let built: Promise<string> | null = null
 

@@ -224,4 +224,31 @@ describe('claim materials in the browser', () => {
     expect(h.service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM case_files WHERE case_id = ?', [c.id])!.n).toBe(1)
     expect(h.pageErrors(page)).toEqual([])
   })
+
+  it('downloads a document and opens it, and says "打开失败" when it cannot be had', async () => {
+    const c = sharedCase(2)
+    const surveyor = h.service.db.get<{ id: number }>('SELECT id FROM users WHERE username = ?', [SURVEYOR])!.id
+    const addFile = (id: string, name: string, stored: boolean) => {
+      if (stored) h.service.objects.put('claim', id, Buffer.from('%PDF-1.4\n%%EOF\n'), 'application/pdf', h.service.clock.now())
+      h.service.db.run(
+        `INSERT INTO case_files (id, case_id, case_no, exploration_type, file_name, file_type, file_size, file_url, user_id, created_at) VALUES (?, ?, ?, '20', ?, 'pdf', 16, ?, ?, ?)`,
+        [id, c.id, c.policy_no, name, `${h.url}oss/claim/${id}`, surveyor, h.service.clock.now()],
+      )
+    }
+    addFile('a'.repeat(32), '查勘报告.pdf', true)
+    addFile('b'.repeat(32), '丢失的报告.pdf', false)
+    const page = await h.newPhonePage()
+    await openMaterials(page, SURVEYOR, c.id)
+    await expect.poll(() => names(page)).toEqual(['查勘报告.pdf', '丢失的报告.pdf'])
+    await expect(rows(page).nth(0).locator('img.vt-claim-row__icon').getAttribute('src')).resolves.toMatch(/icon_pdf\.svg$/)
+    await expect.poll(() => rows(page).locator('img.vt-claim-row__icon').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).naturalWidth))).toEqual([56, 56])
+    await shot(page, 'claim-documents')
+
+    const popup = page.context().waitForEvent('page')
+    await rows(page).nth(0).locator('.vt-claim-row__name').click()
+    expect((await popup).url()).toMatch(/^blob:/)
+    await rows(page).nth(1).locator('.vt-claim-row__name').click()
+    await expect.poll(() => toasts(page).allInnerTexts()).toContain('打开失败')
+    expect(h.pageErrors(page)).toEqual([])
+  })
 })

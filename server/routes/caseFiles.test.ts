@@ -71,6 +71,7 @@ describe('claim files of a case', () => {
     svc.objects.put('claim', first, Buffer.from('x'), 'image/jpeg', svc.clock.now())
     expect(await call(APPRAISER, 'api/appCase/update', { id: first, fileUrl: `http://127.0.0.1:1/oss/claim/${first}` })).toMatchObject({ code: 403 })
     expect(await call(SURVEYOR, 'api/appCase/update', { id: first, fileUrl: `http://127.0.0.1:1/oss/claim/${second}` })).toMatchObject({ code: 400 })
+    expect(await call(SURVEYOR, 'api/appCase/update', { id: first, fileUrl: `http://[/${first}` })).toMatchObject({ code: 400 })
     expect((await call(SURVEYOR, 'api/appCase/update', { id: first, fileUrl: `http://127.0.0.1:1/oss/claim/${first}` })).code).toBe(200)
     const rows = (await list(APPRAISER, c, 1)).data
     expect(rows.map((r) => [r.id, r.fileName, r.fileType])).toEqual([[first, 'IMG_1.JPG', 'jpg']])

@@ -148,6 +148,15 @@ function extension(name: string): string {
   return dot < 0 ? '' : name.slice(dot + 1).toLowerCase()
 }
 
+/** The path of an address, or null when it is none. */
+function pathOf(url: string): string | null {
+  try {
+    return new URL(url).pathname
+  } catch {
+    return null
+  }
+}
+
 function wireRow(f: FileRow): CaseFileRow {
   return { id: f.id, fileName: f.file_name, fileType: f.file_type, fileUrl: f.file_url ?? '', createTime: formatTime(f.created_at) ?? '' }
 }
@@ -212,7 +221,7 @@ export const register: Register = (r) => {
     if (file.file_url !== null) return file.file_url === url ? ok(null, '上传成功') : fail(5101, Texts.alreadyRecorded)
     // In the emulated bucket the object must be there; a deployment's own bucket is trusted by its address.
     const bucket = ctx.settings.oss.claimUrl
-    const stored = bucket ? url.startsWith(bucket) : new URL(url).pathname === BUCKET_PATHS.claim + id && ctx.objects.has('claim', id)
+    const stored = bucket ? url.startsWith(bucket) : pathOf(url) === BUCKET_PATHS.claim + id && ctx.objects.has('claim', id)
     if (!stored) return fail(Code.badRequest, Texts.notUploaded)
     ctx.db.transaction(() => {
       ctx.db.run('UPDATE case_files SET file_url = ?, uploaded_at = ? WHERE id = ?', [url, ctx.now(), id])
