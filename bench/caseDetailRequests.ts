@@ -4,7 +4,7 @@
  * check, so opening a case should cost exactly 4 POSTs (check + appInfo, check + getPermissionButton).
  */
 import { chromium, type Page } from 'playwright-core'
-import { findChromium } from '../e2e/harness'
+import { findChromium, giveConsent } from '../e2e/harness'
 import { createServiceApp } from '../server/app'
 import type { Measurement, Row } from './context'
 
@@ -47,6 +47,7 @@ export const caseDetailRequests: Measurement = {
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
     try {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', geolocation: { latitude: 31.23, longitude: 121.47 }, permissions: ['geolocation'] })
+      await giveConsent(context)
       const page = await context.newPage()
       await page.goto(url)
       await page.getByPlaceholder('请输入登录账号').fill(APPRAISER.username)

@@ -5,7 +5,8 @@
  */
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { findChromium, startHarness } from '../e2e/harness'
+import { chromium } from 'playwright-core'
+import { CONSENT_KEY, findChromium, startHarness } from '../e2e/harness'
 import { LOGIN_PATH } from '../src/app/context'
 import type { Measurement, Row } from './context'
 
@@ -24,10 +25,29 @@ export interface LighthouseRun {
   tbtMs: number
 }
 
+/**
+ * Marks the first-run consent as given in the fresh chromium, so the run measures the sign-in screen and not the
+ * consent dialog of a first start. Only `config.json` is fetched for it, so no script of the client is cached.
+ */
+async function giveConsentIn(port: number, url: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
+  try {
+    const page = await browser.contexts()[0].newPage()
+    await page.goto(`${url}config.json`)
+    await page.evaluate((key) => window.localStorage.setItem(key, 'true'), CONSENT_KEY)
+    await page.close()
+  } finally {
+    // Connected over CDP: this disconnects and leaves the chromium running.
+    await browser.close()
+  }
+}
+
 async function runOnce(url: string, chromePath: string): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' })
   try {
-    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] })
+    await giveConsentIn(chrome.port, url)
+    // The storage reset would take the consent away again; the HTTP cache holds nothing of the client yet.
+    const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     if (!result) throw new Error('lighthouse returned no result')
     const { lhr } = result
     if (lhr.runtimeError) throw new Error(`lighthouse: ${lhr.runtimeError.code}: ${lhr.runtimeError.message}`)

@@ -159,12 +159,21 @@ describe('exam prompt', () => {
     await expectHome(page)
   })
 
-  it('"去考试" is refused clearly while the exam screen is not available', async () => {
+  it('"去考试" opens the exam above the sign-in screen', async () => {
     const page = await h.newPhonePage()
     await openSignIn(page)
     await signIn(page, '13800000011', PASSWORD)
     await page.locator('.van-dialog').getByRole('button', { name: '去考试' }).click()
-    await toast(page, '该功能暂未开放')
-    await expect(page.locator(ACCOUNT_SCREEN).isVisible()).resolves.toBe(true)
+    await page.locator('section.vt-page[data-path="pages/exam/accreditation"]').getByText('开始答题：1/').waitFor()
+    await expect(page.locator('section.vt-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-path')))).resolves.toEqual(['pages/login/loginByAccount', 'pages/exam/accreditation'])
+  })
+
+  it('a surveyor who failed goes straight to the failure screen with the last score', async () => {
+    const page = await h.newPhonePage()
+    await openSignIn(page)
+    await signIn(page, '13800000012', PASSWORD)
+    const failure = page.locator('section.vt-page[data-path="pages/exam/failure"]')
+    await expect(failure.locator('.result-score').textContent()).resolves.toBe('45分')
+    expect(await page.locator('.van-dialog:visible').count()).toBe(0)
   })
 })

@@ -32,6 +32,16 @@ const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--d
 export interface PhonePageOptions {
   /** Grants geolocation and reports this WGS-84 position. */
   geolocation?: { latitude: number; longitude: number; accuracy?: number }
+  /** A fresh installation: the first-run consent is still to be given. Otherwise the page starts with it given. */
+  firstRun?: boolean
+}
+
+/** Storage key under which the client remembers the first-run consent. */
+export const CONSENT_KEY = 'consentAccepted'
+
+/** Starts every page of `context` as an installation that has accepted the agreements already. */
+export async function giveConsent(context: BrowserContext): Promise<void> {
+  await context.addInitScript((key) => window.localStorage.setItem(key, 'true'), CONSENT_KEY)
 }
 
 export interface OutboxEntry {
@@ -135,6 +145,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
           true,
         )
       })
+      if (!options.firstRun) await giveConsent(context)
       const page = await context.newPage()
       const list: Error[] = []
       errors.set(page, list)

@@ -6,6 +6,7 @@ import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { createApp } from './app/context'
 import { builtScreen, loadScreenTable } from './app/screenTable'
+import { hasConsent, NOT_STARTED_TEXT, NOT_STARTED_TITLE, runConsent } from './app/consent'
 import { bindVisibility, createBrowserBack, loadSettings, renderFatal, runLaunchSequence } from './app/boot'
 import { createWebPlatform, onFirstUse } from './platform/web'
 import type { Platform } from './platform/contracts'
@@ -30,6 +31,16 @@ async function main(): Promise<void> {
   }
   const shell = inShell() ? await import('./platform/native') : null
   const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings)
+  // First start: the agreements are accepted before any screen shows (the dialogs load only then). "退出应用"
+  // closes a shell; in a browser it leaves a page saying the client was not started.
+  if (!hasConsent(platform.storage)) {
+    const consent = await import('./platform/web/consent')
+    if (!(await runConsent(consent.createConsentPrompt(), platform.storage))) {
+      renderFatal(root, NOT_STARTED_TEXT, NOT_STARTED_TITLE)
+      if (shell) shell.exitShell()
+      return
+    }
+  }
   const back = createBrowserBack(window)
   const loaders = async (path: string) => (await builtScreen(path))?.vm
   const app = createApp(platform, settings, { loaders, exit: shell ? shell.exitShell : back.exit })

@@ -13,6 +13,9 @@ import { register as account } from './account'
 import { register as caseRecords } from './caseRecords'
 import { register as caseHandlers } from './caseHandlers'
 import { register as evaluations } from './evaluations'
+import { register as registration } from './register'
+import { register as qualification } from './qualification'
+import { register as exam } from './exam'
 
 export function registerAll(r: Router, deps: ServiceDeps): void {
   session(r, deps)
@@ -28,4 +31,7 @@ export function registerAll(r: Router, deps: ServiceDeps): void {
   caseRecords(r, deps)
   caseHandlers(r, deps)
   evaluations(r, deps)
+  registration(r, deps)
+  qualification(r, deps)
+  exam(r, deps)
 }

@@ -4,6 +4,7 @@ import { casesSeed } from './cases'
 import { dispatchSeed } from './dispatch'
 import { caseFilesSeed } from './caseFiles'
 import { caseRecordsSeed } from './caseRecords'
+import { examSeed } from './exam'
 import type { SeedModule } from './types'
 import { usersSeed } from './users'
 import { teamsSeed } from './teams'
@@ -11,4 +12,4 @@ import { accountSeed } from './account'
 
 export type { SeedEnv, SeedModule } from './types'
 
-export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed, caseFilesSeed, teamsSeed, accountSeed, caseRecordsSeed]
+export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed, caseFilesSeed, teamsSeed, accountSeed, caseRecordsSeed, examSeed]

@@ -25,13 +25,13 @@ export async function loadSettings(fetcher: (url: string, init?: RequestInit) =>
 }
 
 /** Replaces the page with a plain error; the application does not start. */
-export function renderFatal(root: HTMLElement, message: string): void {
+export function renderFatal(root: HTMLElement, message: string, heading = '应用无法启动'): void {
   const doc = root.ownerDocument
   const box = doc.createElement('div')
   box.className = 'vt-fatal'
   box.setAttribute('role', 'alert')
   const title = doc.createElement('h1')
-  title.textContent = '应用无法启动'
+  title.textContent = heading
   const text = doc.createElement('p')
   text.className = 'vt-fatal__message'
   text.textContent = message

@@ -21,7 +21,9 @@ function previousRun(user: Partial<UserInfo> | null, password: string | null = '
 }
 
 function start(platform: FakePlatform, withExam = false): TestApp {
-  const loaders = { ...vmLoaders(), ...(withExam ? { [EXAM_PATH]: vmLoader() } : {}) }
+  // Without the exam the navigator refuses it, as for any screen not in the build.
+  const { [EXAM_PATH]: _exam, ...built } = vmLoaders()
+  const loaders = { ...built, ...(withExam ? { [EXAM_PATH]: vmLoader() } : {}) }
   const app = createTestApp({ platform, loaders })
   app.platform.http.on(API.getMsgCount, ok(0))
   return app

@@ -17,7 +17,9 @@ let app: TestApp
 
 function startApp(options: { exam?: boolean } = {}) {
   const exam: Record<string, VmLoader<AppContext>> = options.exam === false ? {} : { [EXAM_PATH]: vmLoader(), [FAILURE_PATH]: vmLoader() }
-  app = createTestApp({ loaders: { ...vmLoaders(), ...exam } })
+  // Without the exam the navigator refuses its screens, as for any screen not in the build.
+  const { [EXAM_PATH]: _exam, [FAILURE_PATH]: _failure, ...built } = vmLoaders()
+  app = createTestApp({ loaders: { ...built, ...exam } })
   app.platform.http.on(API.getMsgCount, ok(0))
 }
 

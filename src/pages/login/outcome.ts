@@ -18,7 +18,7 @@ export const EXAM_FAILED_TEXT = '您考试未通过，是否再次考试？'
 export const SKIP_TEXT = '跳过'
 export const TAKE_EXAM_TEXT = '去考试'
 
-type Move = 'navigateTo' | 'reLaunch'
+type Move = 'navigateTo' | 'redirectTo' | 'reLaunch'
 
 /** Opens a screen. A screen not built yet was refused with a toast by the navigator; the user stays where they are. */
 export async function openScreen(app: AppContext, move: Move, target: Target): Promise<boolean> {

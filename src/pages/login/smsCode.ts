@@ -14,8 +14,8 @@ export const CODE_LENGTH = 6
 export const RESEND_SECONDS = 60
 const TICK_MS = 1000
 
-/** `sendDx` purposes. */
-export const SmsPurpose = { signIn: 1, recovery: 2 } as const
+/** `sendDx` purposes; a registration code is asked for without `type`. */
+export const SmsPurpose = { signIn: 1, recovery: 2, registration: null } as const
 
 /** Eleven digits, "1" first, then one of 3 to 9. */
 export const PHONE_PATTERN = /^1[3-9]\d{9}$/
@@ -68,7 +68,7 @@ export function initialCodeFields(): CodeFields {
 }
 
 /** "获取验证码" for `purpose`, and the countdown after it. */
-export function createCodeSender(app: AppContext, state: CodeFields, purpose: number) {
+export function createCodeSender(app: AppContext, state: CodeFields, purpose: number | null) {
   let timer: ReturnType<typeof setInterval> | null = null
   // One code request at a time: a second tap while the first is answered would send a second SMS.
   let sending = false
@@ -109,7 +109,7 @@ export function createCodeSender(app: AppContext, state: CodeFields, purpose: nu
     if (!validPhone()) return
     sending = true
     app.utils.showLoading()
-    const body: SendDxBody = { telNo: state.phone, type: purpose }
+    const body: SendDxBody = purpose === null ? { telNo: state.phone } : { telNo: state.phone, type: purpose }
     let res
     try {
       res = await app.service.post(API.sendDx, body)

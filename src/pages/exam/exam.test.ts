@@ -1,0 +1,235 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
+import { HOME_PATH } from '../../app/context'
+import { vmLoaders } from '../../app/screens'
+import { fail, ok, transportFailure } from '../../platform/fake'
+import { API } from '../../service/endpoints'
+import type { ExamQuestion } from '../../../contract/register'
+import { reviewSheet, typeLabel } from '../../domain/exam'
+import { unansweredText, type AccreditationPage } from './accreditation'
+import type { ExamFailurePage } from './failure'
+import type { ExamSuccessPage } from './success'
+import { readQuestion, type TestDetailPage } from './testDetail'
+
+const LOGIN = 'pages/login/loginByAccount'
+const EXAM = 'pages/exam/accreditation'
+const SUCCESS = 'pages/exam/success'
+const FAILURE = 'pages/exam/failure'
+const DETAIL = 'pages/exam/testDetail'
+
+const q = (id: number, type: number, values: string[], answerValue: string): ExamQuestion => ({
+  id,
+  type,
+  question: `第${id}题`,
+  options: values.map((value) => ({ answer: `选项${value}`, value })),
+  answerValue,
+})
+const BANK: ExamQuestion[] = [q(1, 1, ['A', 'B', 'C'], 'A'), q(2, 2, ['A', 'B', 'C', 'D'], 'A,C'), q(3, 3, ['1', '0'], '0')]
+
+let app: TestApp
+const paths = () => app.nav.pages().map((p) => p.path)
+const top = <T>() => app.nav.top()!.vm as T
+
+beforeAll(() => Promise.all([EXAM, SUCCESS, FAILURE, DETAIL].map((p) => vmLoaders()[p]())))
+beforeEach(async () => {
+  vi.useFakeTimers()
+  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader() } })
+  await app.nav.reLaunch(LOGIN)
+})
+afterEach(() => vi.useRealTimers())
+
+async function exam(bank: ExamQuestion[] = BANK): Promise<AccreditationPage> {
+  app.platform.http.once(API.getXfExamination, ok(bank))
+  await app.nav.navigateTo(EXAM)
+  await vi.advanceTimersByTimeAsync(0)
+  return top<AccreditationPage>()
+}
+const pick = (vm: AccreditationPage, n: number, ...indexes: number[]) => {
+  const question = vm.state.list[n - 1]
+  for (const i of indexes) vm.onOption(question, question.options[i])
+}
+
+describe('loading', () => {
+  it.each([
+    ['an empty list', () => ok([]), 'noData', '暂无数据'],
+    ['a refusal', () => fail(403, '仅公估师和勘察人员参加考试认证'), 'error', '仅公估师和勘察人员参加考试认证'],
+    ['a transport failure', transportFailure, 'noNet', ''],
+  ])('%s shows the error page instead of the exam', async (_, answer, errorType, errorMsg) => {
+    app.platform.http.once(API.getXfExamination, answer)
+    const vm = (await app.nav.navigateTo(EXAM)).vm as AccreditationPage
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.state).toMatchObject({ errorType, errorMsg })
+    expect(vm.question).toBeUndefined()
+    await vm.onSubmit()
+    expect(app.platform.http.callsTo(API.getXfExaminationResult)).toEqual([])
+  })
+
+  it('starts at question 1 with nothing answered; one question shows neither previous nor next', async () => {
+    const vm = await exam()
+    expect(app.platform.http.callsTo(API.getXfExamination)[0].body).toEqual({})
+    expect(vm.state.current).toBe(1)
+    expect([vm.hasPrev, vm.hasNext, vm.total, vm.answered, vm.unanswered]).toEqual([false, true, 3, 0, 3])
+    vm.onNext()
+    expect([vm.hasPrev, vm.hasNext]).toEqual([true, true])
+    vm.onNext()
+    vm.onNext()
+    expect([vm.state.current, vm.hasNext]).toEqual([3, false])
+    const single = await exam([BANK[0]])
+    expect([single.hasPrev, single.hasNext]).toEqual([false, false])
+  })
+
+  it.each([
+    [1, '（单选）'],
+    [2, '（多选）'],
+    ['2', '（多选）'],
+    [3, '（判断）'],
+    [0, '（判断）'],
+  ])('type %j is labelled %s', (type, label) => {
+    expect(typeLabel(type)).toBe(label)
+  })
+})
+
+describe('answering', () => {
+  it('multiple choice: values in option order whatever the tapping order; unchoosing all leaves it unanswered', async () => {
+    const vm = await exam()
+    pick(vm, 2, 2, 0)
+    expect(vm.state.list[1].value).toBe('A,C')
+    pick(vm, 2, 3)
+    expect(vm.state.list[1].value).toBe('A,C,D')
+    pick(vm, 2, 0, 2, 3)
+    expect(vm.state.list[1].value).toBe('')
+    expect(vm.answered).toBe(0)
+  })
+
+  it('single choice and true/false: the tapped option alone, tapping it again keeps it', async () => {
+    const vm = await exam()
+    pick(vm, 1, 1, 2, 2)
+    expect(vm.state.list[0].value).toBe('C')
+    expect(vm.state.list[0].options.map((o) => o.active)).toEqual([false, false, true])
+    pick(vm, 3, 1)
+    expect(vm.state.list[2].value).toBe('0')
+    expect([vm.answered, vm.unanswered]).toEqual([2, 1])
+  })
+
+  it('"题卡" opens the overlay with the counts; "继续答题" closes it', async () => {
+    const vm = await exam()
+    pick(vm, 2, 1)
+    vm.onCard()
+    expect(vm.state.cardShow).toBe(true)
+    expect([vm.answered, vm.unanswered]).toEqual([1, 2])
+    vm.onCloseCard()
+    expect(vm.state.cardShow).toBe(false)
+  })
+})
+
+describe('submitting', () => {
+  it('with unanswered questions asks first; cancelling keeps the exam open and sends nothing', async () => {
+    const vm = await exam()
+    app.platform.ui.modalAnswers.push(false)
+    await vm.onSubmit()
+    expect(app.platform.ui.modals[0]).toMatchObject({ title: '温馨提示', content: '您有3道题未作答，是否确认提交？' })
+    expect(unansweredText(3)).toBe(app.platform.ui.modals[0].content)
+    expect(app.platform.http.callsTo(API.getXfExaminationResult)).toEqual([])
+    expect(paths().at(-1)).toBe(EXAM)
+  })
+
+  it('a pass replaces the exam with the success screen; the answers go as id and value, unanswered without value', async () => {
+    const vm = await exam()
+    pick(vm, 1, 0)
+    pick(vm, 2, 2, 0)
+    app.platform.http.once(API.getXfExaminationResult, ok({ isSuccess: 1, sum: 67 }))
+    await vm.onSubmit()
+    expect(app.platform.http.callsTo(API.getXfExaminationResult)[0].body).toEqual([{ id: 1, value: 'A' }, { id: 2, value: 'A,C' }, { id: 3 }])
+    expect(paths()).toEqual([LOGIN, SUCCESS])
+    expect(app.nav.top()!.query.score).toBe('67')
+    expect(app.store.state.user.testList).toBe('')
+  })
+
+  it('a fail stores the sheet first, replaces the exam with the failure screen, whose review shows those answers', async () => {
+    const vm = await exam()
+    pick(vm, 1, 0)
+    pick(vm, 2, 1)
+    pick(vm, 3, 1)
+    app.platform.http.once(API.getXfExaminationResult, ok({ isSuccess: 0, sum: 67 }))
+    await vm.onSubmit()
+    expect(app.platform.ui.modals).toEqual([])
+    expect(paths()).toEqual([LOGIN, FAILURE])
+    expect(app.platform.storage.get<unknown[]>('testList')).toHaveLength(3)
+    const failure = top<ExamFailurePage>()
+    expect(failure.score).toBe('67')
+    failure.onReview()
+    expect(failure.state).toMatchObject({ reviewShow: true, right: 2, wrong: 1, unanswered: 0 })
+    expect(failure.state.items.map((i) => i.mark)).toEqual(['right', 'wrong', 'right'])
+
+    await failure.onQuestion(failure.state.items[1])
+    const detail = top<TestDetailPage>()
+    expect(detail.label).toBe('（多选）')
+    expect(detail.question!.options.map((o) => o.active)).toEqual([false, true, false, false])
+  })
+
+  it('a refused or failed submission keeps the answers and can be sent again', async () => {
+    const vm = await exam([BANK[0]])
+    pick(vm, 1, 0)
+    app.platform.http.once(API.getXfExaminationResult, fail(500, '服务器内部错误，请稍后重试')).once(API.getXfExaminationResult, transportFailure)
+    await vm.onSubmit()
+    await vm.onSubmit()
+    expect(app.platform.ui.toastTexts).toEqual(['服务器内部错误，请稍后重试', '请求失败，请稍后重试'])
+    expect(vm.state.list[0].value).toBe('A')
+    app.platform.http.once(API.getXfExaminationResult, ok({ isSuccess: '1', sum: 100 }))
+    await vm.onSubmit()
+    expect(paths()).toEqual([LOGIN, SUCCESS])
+  })
+})
+
+describe('result screens', () => {
+  it('counts right, wrong and unanswered by one comparison, numbers and texts alike', () => {
+    const sheet = [
+      { value: 1, answerValue: '1' },
+      { value: 'A,C', answerValue: 'A,C' },
+      { value: 'A', answerValue: 'A,C' },
+      { value: '', answerValue: 'B' },
+      { answerValue: 'B' },
+    ]
+    expect(reviewSheet(sheet)).toMatchObject({ right: 2, wrong: 1, unanswered: 2 })
+  })
+
+  it.each([['nothing stored', ''], ['something else stored', { not: 'a list' }]])('the failure screen with %s shows 0, 0, 0 and an empty grid', async (_, stored) => {
+    app.platform.storage.set('testList', stored)
+    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader() } })
+    await app.nav.reLaunch(LOGIN)
+    await app.nav.navigateTo({ path: FAILURE, query: { type: '1', score: '45' } })
+    const vm = top<ExamFailurePage>()
+    vm.onReview()
+    expect(vm.state).toMatchObject({ right: 0, wrong: 0, unanswered: 0, items: [] })
+  })
+
+  it('"重新考试" replaces the failure screen with a fresh exam, so back does not return to it; "跳过，进入首页" goes home', async () => {
+    await app.nav.navigateTo({ path: FAILURE, query: { score: '45' } })
+    app.platform.http.once(API.getXfExamination, ok(BANK))
+    await top<ExamFailurePage>().onRetake()
+    expect(paths()).toEqual([LOGIN, EXAM])
+    await app.nav.systemBack()
+    expect(paths()).toEqual([LOGIN])
+    await app.nav.navigateTo({ path: FAILURE, query: { score: '45' } })
+    await top<ExamFailurePage>().onHome()
+    expect(paths()).toEqual([HOME_PATH])
+  })
+
+  it.each([
+    ['it succeeds', () => ok(makeLoginData({ user: { username: '13800000011', identification: 1 }, xfCertification: { examinationCertificateStatus: 1, examinationCertificateScore: 90 } }))],
+    ['it is refused', () => fail(4002, '账号或密码错误')],
+    ['it fails in transport', transportFailure],
+  ])('"进入首页" signs in again with the remembered credentials and goes home whether %s', async (_, answer) => {
+    await signIn(app, makeLoginData({ user: { username: '13800000011', identification: 1 }, xfCertification: { examinationCertificateStatus: 0 } }), 'Secret-11', true)
+    await app.nav.navigateTo({ path: SUCCESS, query: { score: '90' } })
+    app.platform.http.once(API.login, answer)
+    await top<ExamSuccessPage>().onHome()
+    expect(app.platform.http.callsTo(API.login).at(-1)!.body).toMatchObject({ username: '13800000011', password: 'Secret-11' })
+    expect(paths()).toEqual([HOME_PATH])
+  })
+
+  it('the question detail of an unreadable parameter shows no question', () => {
+    expect(readQuestion('{not json')).toBeNull()
+    expect(readQuestion(JSON.stringify({ id: 1 }))).toBeNull()
+  })
+})

@@ -1,0 +1,33 @@
+/** `pages/exam/success`: the exam was passed. Signs in again for the new certification record, then home. */
+import { definePage, type PageOf } from '../../app/page'
+import { TransportError } from '../../platform/contracts'
+import { HOME_URL, openScreen } from '../login/outcome'
+
+const success = definePage((app, query) => {
+  let busy = false
+
+  /** "进入首页": a fresh sign-in with the remembered credentials stores the record the service now holds. */
+  async function onHome(): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      const user = app.store.user()
+      const password = await app.platform.secure.get()
+      if (user?.username && password) {
+        app.utils.showLoading()
+        await app.service.login({ username: user.username, password }, user.rememberPwd === true)
+      }
+    } catch (err) {
+      if (!(err instanceof TransportError)) throw err
+    } finally {
+      busy = false
+    }
+    // Home whatever the sign-in answered.
+    await openScreen(app, 'reLaunch', HOME_URL)
+  }
+
+  return { score: query.score ?? '', onHome }
+})
+
+export default success
+export type ExamSuccessPage = PageOf<typeof success>

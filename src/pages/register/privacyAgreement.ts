@@ -1,0 +1,8 @@
+/** `pages/register/privacyAgreement`: the privacy policy, static text. */
+import { definePage, type PageOf } from '../../app/page'
+import { PRIVACY_POLICY } from './agreements'
+
+const privacyAgreement = definePage(() => ({ agreement: PRIVACY_POLICY }))
+
+export default privacyAgreement
+export type PrivacyAgreementPage = PageOf<typeof privacyAgreement>

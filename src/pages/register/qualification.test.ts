@@ -1,0 +1,212 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
+import { HOME_PATH } from '../../app/context'
+import { vmLoaders } from '../../app/screens'
+import { fail, ok, transportFailure } from '../../platform/fake'
+import { API } from '../../service/endpoints'
+import type { QualificationPage } from './qualification'
+import type { MineQualificationPage } from '../mine/mineQualification'
+import { QUALIFICATION_PATH, REGISTER_SUCCESS_PATH } from './registration'
+
+const LOGIN = 'pages/login/loginByAccount'
+const MINE = 'pages/mine/mineQualification'
+
+let app: TestApp
+let image: string
+const paths = () => app.nav.pages().map((p) => p.path)
+const toasts = () => app.platform.ui.toastTexts
+
+beforeAll(() => Promise.all([QUALIFICATION_PATH, MINE].map((p) => vmLoaders()[p]())))
+beforeEach(async () => {
+  vi.useFakeTimers()
+  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [REGISTER_SUCCESS_PATH]: vmLoader() } })
+  image = app.settings.oss.uploadImageUrl2
+  app.platform.http.uploadAnswer = () => ({ status: 200, body: '' })
+  await app.nav.reLaunch(LOGIN)
+})
+afterEach(() => vi.useRealTimers())
+
+/** The next image pick answers a new local picture. */
+function nextPicture(path = '_temp/1_cert.jpg') {
+  app.platform.media.imagePicks.push([app.platform.media.addFile(path, 2048)])
+}
+
+describe('qualification step of registration', () => {
+  const data = { username: '13912345678', password: 'Abcdefg1', type: '1', nickname: '吴', idCard: '110105199003071234' }
+  async function step(): Promise<QualificationPage> {
+    return (await app.nav.navigateTo({ path: QUALIFICATION_PATH, query: { registerData: data } })).vm as QualificationPage
+  }
+  const registerBodies = () => app.platform.http.callsTo(API.register).map((c) => c.body as Record<string, string>)
+
+  it('with all four fields empty creates the account without a qualification and opens the success screen', async () => {
+    const vm = await step()
+    app.platform.http.once(API.register, ok(null))
+    await vm.onNext()
+    expect(app.platform.http.uploads).toEqual([])
+    expect(registerBodies()).toEqual([
+      { ...data, appraiserCertificateUrl: '', appraiserCertificateCode: '', appraiserCetificateDate: '', appraiserWorkingYears: '', identification: '1' },
+    ])
+    expect(app.nav.top()!).toMatchObject({ path: REGISTER_SUCCESS_PATH, query: { username: '13912345678', password: 'Abcdefg1' } })
+  })
+
+  it.each([
+    ['a number alone', { code: 'GG1' }, '请上传公估师资格证'],
+    ['a date alone', { date: '2024-05-06' }, '请上传公估师资格证'],
+    ['a picture alone', { picture: true }, '请填写公估师证件号'],
+    ['no date', { picture: true, code: 'GG1', years: '3' }, '请选择发证日期'],
+    ['no years', { picture: true, code: 'GG1', date: '2024-05-06' }, '请填写从业年限'],
+  ])('with %s asks for the rest and sends nothing', async (_, given, text) => {
+    const vm = await step()
+    if ('picture' in given) {
+      nextPicture()
+      await vm.onPicture()
+    }
+    Object.assign(vm.state, { code: '', date: '', years: '', ...given, picture: undefined })
+    await vm.onNext()
+    expect(toasts()).toEqual([text])
+    expect(app.platform.http.uploads).toEqual([])
+    expect(registerBodies()).toEqual([])
+  })
+
+  it('uploads the picked picture, registers with its address and the date as picked; a refusal then sends the address without uploading again', async () => {
+    const vm = await step()
+    nextPicture()
+    await vm.onPicture()
+    expect(vm.state.certificate).toBe('_temp/1_cert.jpg')
+    expect(vm.state.preview).toMatch(/^blob:/)
+    vm.onCodeInput('GG-2024 001/a')
+    vm.onYearsInput('123')
+    vm.onPickDate()
+    vm.onDateConfirm('2024-05-06')
+    expect(vm.state).toMatchObject({ code: 'GG2024001/a', years: '12', date: '2024-05-06', dateShow: false })
+
+    app.platform.http.once(API.register, fail(400, '该手机号已注册，请直接登录')).once(API.register, ok(null))
+    await vm.onNext()
+    expect(toasts()).toEqual(['该手机号已注册，请直接登录'])
+    expect(paths().at(-1)).toBe(QUALIFICATION_PATH)
+    await vm.onNext()
+    expect(app.platform.http.uploads).toHaveLength(1)
+    const [first, second] = registerBodies()
+    expect(first.appraiserCertificateUrl.startsWith(image)).toBe(true)
+    expect(second).toEqual(first)
+    expect(first).toMatchObject({ appraiserCertificateCode: 'GG2024001/a', appraiserCetificateDate: '2024-05-06', appraiserWorkingYears: '12', identification: '1' })
+    expect(paths().at(-1)).toBe(REGISTER_SUCCESS_PATH)
+  })
+
+  it('a failed upload shows the reason, sends nothing and keeps the picture for another try', async () => {
+    const vm = await step()
+    nextPicture()
+    await vm.onPicture()
+    Object.assign(vm.state, { code: 'GG1', date: '2024-05-06', years: '3' })
+    app.platform.http.uploadAnswer = () => ({ status: 403, body: 'denied' })
+    await vm.onNext()
+    expect(toasts()).toEqual(['上传失败'])
+    expect(app.platform.ui.loading).toBe(false)
+    expect(registerBodies()).toEqual([])
+    expect(vm.state.certificate).toBe('_temp/1_cert.jpg')
+    app.platform.http.uploadAnswer = () => ({ status: 200, body: '' })
+    app.platform.http.once(API.register, ok(null))
+    await vm.onNext()
+    expect(registerBodies()).toHaveLength(1)
+  })
+
+  it('a cancelled pick keeps the shown picture', async () => {
+    const vm = await step()
+    await vm.onPicture()
+    expect(vm.state).toMatchObject({ certificate: '', preview: '' })
+  })
+})
+
+describe('qualification screen of a signed-in appraiser', () => {
+  const stored = { appraiserCertificateUrl: '', appraiserCertificateCode: 'GG2019/0381', appraiserCetificateDate: '2019-06-18 00:00:00', appraiserWorkingYears: '8' }
+  let refreshes = 0
+
+  beforeEach(async () => {
+    refreshes = 0
+    app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader(() => ({ refreshMinePage: () => void refreshes++ })) } })
+    image = app.settings.oss.uploadImageUrl2
+    app.platform.http.uploadAnswer = () => ({ status: 200, body: '' })
+    await signIn(app, makeLoginData({ user: { identification: 1 }, xfCertification: { examinationCertificateStatus: 1, certificationAuditStatus: 2, ...stored, appraiserCertificateUrl: `${image}img/old.jpg` } }))
+    await app.nav.reLaunch(HOME_PATH)
+  })
+
+  async function open(status: string): Promise<MineQualificationPage> {
+    return (await app.nav.navigateTo({ path: MINE, query: { certificationAuditStatus: status } })).vm as MineQualificationPage
+  }
+
+  it('fills the fields from the certification record, the date as YYYY/MM/DD', async () => {
+    const vm = await open('2')
+    expect(vm.state).toMatchObject({ certificate: `${image}img/old.jpg`, preview: `${image}img/old.jpg`, code: 'GG2019/0381', date: '2019/06/18', years: '8' })
+  })
+
+  it.each([
+    ['0', true],
+    ['2', true],
+    ['1', false],
+    ['3', false],
+    ['null', false],
+  ])('with the audit state %s shows "提交": %s', async (status, shown) => {
+    expect((await open(status)).submitShown).toBe(shown)
+  })
+
+  it.each([
+    ['picture', { certificate: '' }, '请上传公估师证件'],
+    ['number', { code: '' }, '请输入公估师证件号'],
+    ['date', { date: '' }, '请选择发证日期'],
+    ['years', { years: '' }, '请输入从业年限'],
+  ])('"提交" without the %s asks for it and opens no dialog', async (_, over, text) => {
+    const vm = await open('2')
+    Object.assign(vm.state, over)
+    vm.onSubmit()
+    expect(toasts()).toEqual([text])
+    expect(vm.state.alertShow).toBe(false)
+  })
+
+  it('after "确认" sends the four fields with the date in "-", stores them, refreshes the mine page and goes back after 1500 ms', async () => {
+    const vm = await open('2')
+    vm.onDateConfirm('2020-01-02')
+    expect(vm.state.date).toBe('2020/01/02')
+    vm.onSubmit()
+    expect(vm.state.alertShow).toBe(true)
+    app.platform.http.once(API.updateZizhi, ok(null))
+    await vm.onSure()
+    // The stored picture is sent as it is.
+    expect(app.platform.http.uploads).toEqual([])
+    expect(app.platform.http.callsTo(API.updateZizhi)[0].body).toEqual({
+      appraiserCertificateUrl: `${image}img/old.jpg`, appraiserCertificateCode: 'GG2019/0381', appraiserCetificateDate: '2020-01-02', appraiserWorkingYears: '8',
+    })
+    expect(toasts()).toEqual(['提交成功'])
+    expect(app.store.state.user.xfCertification).toMatchObject({ appraiserCetificateDate: '2020/01/02', appraiserCertificateCode: 'GG2019/0381', examinationCertificateStatus: 1 })
+    expect(app.platform.storage.get<Record<string, unknown>>('xfCertification')).toMatchObject({ appraiserCetificateDate: '2020/01/02' })
+    expect(refreshes).toBe(1)
+    await vi.advanceTimersByTimeAsync(1499)
+    expect(paths().at(-1)).toBe(MINE)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(paths()).toEqual([HOME_PATH])
+  })
+
+  it('uploads a newly picked picture first; a refusal keeps the screen and the store as they were', async () => {
+    const vm = await open('0')
+    nextPicture('_temp/2_new.png')
+    await vm.onPicture()
+    app.platform.http.once(API.updateZizhi, fail(400, '资格认证审核中，请勿重复提交'))
+    await vm.onSure()
+    expect(app.platform.http.uploads).toHaveLength(1)
+    expect((app.platform.http.callsTo(API.updateZizhi)[0].body as { appraiserCertificateUrl: string }).appraiserCertificateUrl).toMatch(new RegExp(`^${image}img/\\d{8}/[0-9a-f]{32}\\.png$`))
+    expect(toasts()).toEqual(['资格认证审核中，请勿重复提交'])
+    expect(app.store.state.user.xfCertification).toMatchObject({ appraiserCetificateDate: '2019-06-18 00:00:00' })
+    expect(refreshes).toBe(0)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(paths().at(-1)).toBe(MINE)
+  })
+
+  it('a transport failure leaves the screen usable', async () => {
+    const vm = await open('2')
+    app.platform.http.once(API.updateZizhi, transportFailure)
+    await vm.onSure()
+    expect(toasts()).toEqual(['请求失败，请稍后重试'])
+    app.platform.http.once(API.updateZizhi, ok(null))
+    await vm.onSure()
+    expect(toasts().at(-1)).toBe('提交成功')
+  })
+})

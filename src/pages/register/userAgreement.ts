@@ -1,0 +1,8 @@
+/** `pages/register/userAgreement`: the user agreement, static text. */
+import { definePage, type PageOf } from '../../app/page'
+import { USER_AGREEMENT } from './agreements'
+
+const userAgreement = definePage(() => ({ agreement: USER_AGREEMENT }))
+
+export default userAgreement
+export type UserAgreementPage = PageOf<typeof userAgreement>
