@@ -8,18 +8,16 @@ import { postOrNull, createDelays } from './mineTeamScreen'
 import {
   BANK_ACCOUNT_MAX,
   blankProblem,
-  digitsOnly,
   dropPreview,
   emptyPictures,
   EMPTY_TEXTS,
-  filterTaxpayerCode,
   formatProblem,
   LEGAL_NAME_MAX,
-  limitChars,
   missingPicture,
-  pickPicture,
+  pickInto,
   pictureFields,
   pictureShown,
+  setText,
   TEAM_PHONE_MAX,
   TEAM_PICTURES,
   uploadPictures,
@@ -93,24 +91,10 @@ const mineTeamCreat = definePage((app) => {
     phoneMax: TEAM_PHONE_MAX,
     accountMax: BANK_ACCOUNT_MAX,
     shown: (key: PictureKey) => pictureShown(state.pictures[key], app.settings.baseUrl),
-    filterTaxpayerCode,
-    onText(key: keyof TeamTexts, text: string): void {
-      if (key === 'teamTaxpayerCode') state.form[key] = filterTaxpayerCode(text)
-      else if (key === 'teamLegalPersonName') state.form[key] = limitChars(text, LEGAL_NAME_MAX)
-      else if (key === 'teamPhone') state.form[key] = limitChars(text, TEAM_PHONE_MAX)
-      else if (key === 'teamBankAccount') state.form[key] = digitsOnly(text, BANK_ACCOUNT_MAX)
-      else state.form[key] = text
-    },
+    /** The phone field has the ID-card keyboard here: it keeps what is typed, at most 11 characters. */
+    onText: (key: keyof TeamTexts, text: string) => setText(state.form, key, text, false),
     /** A picture box: one picture, compressed; it replaces what the box held. */
-    async onPick(key: PictureKey): Promise<void> {
-      const picked = await pickPicture(app)
-      if (!picked) return
-      const p = state.pictures[key]
-      dropPreview(p)
-      p.file = picked.file
-      p.preview = picked.preview
-      p.url = ''
-    },
+    onPick: (key: PictureKey) => pickInto(app, state.pictures[key]),
     onSubmit,
     onUnload(): void {
       delays.clear()

@@ -10,18 +10,16 @@ import { createDelays, postOrNull, userIdOf } from './mineTeamScreen'
 import {
   BANK_ACCOUNT_MAX,
   blankProblem,
-  digitsOnly,
   dropPreview,
   emptyPictures,
   EMPTY_TEXTS,
-  filterTaxpayerCode,
   formatProblem,
   LEGAL_NAME_MAX,
-  limitChars,
   missingPicture,
-  pickPicture,
+  pickInto,
   pictureFields,
   pictureShown,
+  setText,
   TEAM_PHONE_MAX,
   TEAM_PICTURES,
   uploadPictures,
@@ -144,22 +142,12 @@ const mineTeamDetail = definePage((app, query) => {
       if (state.editing) restore()
       state.editing = !state.editing
     },
+    /** The phone field is numeric here. */
     onText(key: keyof TeamTexts, text: string): void {
-      if (!state.editing) return
-      if (key === 'teamTaxpayerCode') state.form[key] = filterTaxpayerCode(text)
-      else if (key === 'teamLegalPersonName') state.form[key] = limitChars(text, LEGAL_NAME_MAX)
-      else if (key === 'teamPhone' || key === 'teamBankAccount') state.form[key] = digitsOnly(text, key === 'teamPhone' ? TEAM_PHONE_MAX : BANK_ACCOUNT_MAX)
-      else state.form[key] = text
+      if (state.editing) setText(state.form, key, text, true)
     },
     async onPick(key: PictureKey): Promise<void> {
-      if (!state.editing) return
-      const picked = await pickPicture(app)
-      if (!picked || !state.editing) return
-      const p = state.pictures[key]
-      dropPreview(p)
-      p.file = picked.file
-      p.preview = picked.preview
-      p.url = ''
+      if (state.editing) await pickInto(app, state.pictures[key])
     },
     /** "提交": what the form shows, editing or not. */
     onSubmit(): void {

@@ -124,6 +124,29 @@ export async function uploadPictures(app: AppContext, pictures: TeamPictures): P
   return null
 }
 
+/**
+ * A text as its field keeps it: the taxpayer number filtered, the legal name at most 5 characters, the phone at
+ * most 11 (digits only with `phoneDigits`), the account digits only, at most 19.
+ */
+export function setText(form: TeamTexts, key: keyof TeamTexts, text: string, phoneDigits: boolean): void {
+  if (key === 'teamTaxpayerCode') form[key] = filterTaxpayerCode(text)
+  else if (key === 'teamLegalPersonName') form[key] = limitChars(text, LEGAL_NAME_MAX)
+  else if (key === 'teamPhone') form[key] = phoneDigits ? digitsOnly(text, TEAM_PHONE_MAX) : limitChars(text, TEAM_PHONE_MAX)
+  else if (key === 'teamBankAccount') form[key] = digitsOnly(text, BANK_ACCOUNT_MAX)
+  else form[key] = text
+}
+
+/** Lets the user pick one picture for `p`; it replaces what `p` held until it is uploaded. False when cancelled. */
+export async function pickInto(app: AppContext, p: TeamPicture): Promise<boolean> {
+  const picked = await pickPicture(app)
+  if (!picked) return false
+  dropPreview(p)
+  p.file = picked.file
+  p.preview = picked.preview
+  p.url = ''
+  return true
+}
+
 /** Lets the user pick one picture and makes it showable; null when cancelled or unreadable. */
 export async function pickPicture(app: AppContext): Promise<{ file: LocalFile; preview: string } | null> {
   const [file] = await app.platform.media.chooseImages({ count: 1 })
