@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { useHarness } from './harness'
+import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
 
 const h = useHarness()
+afterAll(() => removeCaseProbe())
 const PASSWORD = 'Vantrel2026'
 
 const screen = (page: Page, path: string) => page.locator(`section.vt-page[data-path="pages/mine/${path}"]`)
@@ -250,5 +252,26 @@ describe('creating a team and the profile', () => {
     expect(saved.head).toMatch(/\/img\/\d{8}\/[0-9a-f]{32}\.png$/)
     // The mine page shows the stored photo.
     await expect(page.locator('[data-tab="mine"] .mine__photo').getAttribute('src')).resolves.toBe(saved.head)
+  })
+})
+
+describe('team-audit screens', () => {
+  it('show the audit state with the operator\'s telephone; "重新注册" leads to the sign-in screen', async () => {
+    const page = await h.newPhonePage()
+    await signInOnProbe(h, page, '13800000002', PASSWORD)
+    await navigateOnProbe(page, 'pages/mine/teamAuditing', {})
+    const auditing = screen(page, 'teamAuditing')
+    await auditing.getByText('审核中').waitFor()
+    await auditing.getByText(/详情可咨询电话：\S+/).waitFor()
+    await expect(auditing.locator('.audit__step-title').allInnerTexts()).resolves.toEqual(['提交注册成功', '资格认证成功', '团队认证中'])
+    await screenshot(page, 'team-auditing')
+    await navigateOnProbe(page, 'pages/mine/teamAuditFailure', {})
+    const failure = screen(page, 'teamAuditFailure')
+    await failure.getByText('审核失败').waitFor()
+    await expect(failure.locator('.audit__step-title').allInnerTexts()).resolves.toEqual(['提交注册成功', '资格认证失败', '团队认证中'])
+    await screenshot(page, 'team-audit-failure')
+    await failure.getByRole('button', { name: '重新注册' }).click()
+    await page.locator('section.vt-page[data-path="pages/login/loginByAccount"]').waitFor()
+    await failure.waitFor({ state: 'detached' })
   })
 })
