@@ -107,11 +107,12 @@ describe('sections and actions', () => {
     expect(vm.state.expanded).toBe(true)
   })
 
-  it('a refused load shows its message; a refused surveyor list too', async () => {
+  it('a refused load shows its message and the error page; a refused surveyor list its message', async () => {
     app.platform.http.on(INFO, fail(403, '无权操作该案件'))
-    await app.nav.navigateTo({ path: PATH, query: { id: 'c7', permissionBtn: '{}' } })
+    const refused = (await app.nav.navigateTo({ path: PATH, query: { id: 'c7', permissionBtn: '{}' } })).vm as CaseHandlerVm
     await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.ui.lastToast).toBe('无权操作该案件')
+    expect(refused.state).toMatchObject({ errorType: 'error', errorMsg: '无权操作该案件' })
     expect(posted(LIST)).toEqual([])
     app.platform.http.on(INFO, ok(record())).on(LIST, fail(500, '服务器内部错误，请稍后重试'))
     const vm = (await app.nav.navigateTo({ path: PATH, query: { id: 'c7', permissionBtn: '{}' } })).vm as CaseHandlerVm
@@ -122,6 +123,18 @@ describe('sections and actions', () => {
 })
 
 describe('pickers and the team change', () => {
+  it('a transport failure of the first load shows the no-network page; of a reload, the case stays', async () => {
+    app.platform.http.on(INFO, () => transportFailure())
+    const lost = (await app.nav.navigateTo({ path: PATH, query: { id: 'c7', permissionBtn: '{}' } })).vm as CaseHandlerVm
+    await vi.advanceTimersByTimeAsync(0)
+    expect(lost.state.errorType).toBe('noNet')
+    await app.nav.navigateBack()
+    const vm = await open()
+    app.platform.http.on(INFO, () => transportFailure())
+    await vm.loadData()
+    expect(vm.state).toMatchObject({ errorType: '', caseDetail: { id: 'c7' } })
+  })
+
   it('an acceptor opens the three pickers and the map with their keys', async () => {
     const vm = await open()
     await vm.onChooseAdjuster()

@@ -16,6 +16,7 @@ import { emptyPermissionSet, type PermissionSet } from '../../../domain/permissi
 import { surveyTypeSwitchText, switchedSurveyType } from '../../../domain/records'
 import { openScreen, postOrNull } from '../shared/detailActions'
 import { jsonQuery, postWithLoading } from '../shared/records'
+import type { ErrorType } from '../shared/loadCase'
 
 export const PICKERS = {
   adjusterList: 'pages/case/acceptor/personnel/adjusterList',
@@ -108,6 +109,9 @@ const factory = definePage((app, query) => {
     expanded: false,
     /** The second-dispatch examination was pressed during this visit. */
     examined: false,
+    /** The error page, while no case could be shown at all. */
+    errorType: '' as ErrorType,
+    errorMsg: '',
   })
   const role = () => app.store.user()?.role ?? null
   const isAcceptor = () => sameCode(role(), ACCEPTOR)
@@ -119,10 +123,20 @@ const factory = definePage((app, query) => {
   /** Loads the case, fills the people from it, then the surveyor records. */
   async function loadData(): Promise<void> {
     const res = await postWithLoading<CaseRecord>(app, API.appInfo, { id: state.id })
-    if (!res) return
-    if (!sameCode(res.code, 200) || !res.data) return app.utils.showToast(res.message)
+    // A failed reload keeps the case shown; a failed first load shows the error page instead of an empty screen.
+    if (!res) {
+      if (!state.caseDetail) state.errorType = 'noNet'
+      return
+    }
+    if (!sameCode(res.code, 200) || !res.data) {
+      app.utils.showToast(res.message)
+      if (!state.caseDetail) [state.errorType, state.errorMsg] = ['error', res.message]
+      return
+    }
     const r = res.data
     state.caseDetail = r
+    state.errorType = ''
+    state.errorMsg = ''
     state.adjusterObj = { id: r.xfAuthenticationPersonId ?? null, name: r.authenticationPerson ?? null, phone: r.authenticationPhone ?? null }
     state.appraiserObj = appraiserOf(r, role())
     state.teamObj = { id: r.teamId ?? null, name: r.assessmentCompany ?? null }
