@@ -96,6 +96,11 @@ async function session(role: Role, seed: number, figures: Figures): Promise<Faul
   const bar = () => detail().locator('.vt-action-bar button')
   const list = () => page.locator('.case-list:visible')
   const row = () => page.locator('.case-list .case-item:visible', { hasText: kase.policy_number }).first()
+  const records = () => page.locator('section.vt-page[data-path="pages/case/followRecord/followRecord"]:visible')
+  const evaluations = () => page.locator('section.vt-page[data-path="pages/mine/myEvaluation"]:visible')
+  const followText = `${role.name}：现场查勘完毕`
+  /** The system back, as the phone's back key (the browser's) gives it. */
+  const back = () => page.evaluate(() => history.back())
   const dialog = () => page.locator('.van-dialog:visible')
   const follow = () => page.locator('.vt-follow:visible')
   const loading = () => page.locator('.van-toast--loading:visible')
@@ -214,9 +219,25 @@ async function session(role: Role, seed: number, figures: Figures): Promise<Faul
       name: 'add a follow-up',
       run: async () => {
         if (!(await follow().count())) await bar().getByText('添加跟进', { exact: true }).click(STEP)
-        await follow().locator('textarea').fill(`${role.name}：现场查勘完毕`, STEP)
+        await follow().locator('textarea').fill(followText, STEP)
         await follow().getByRole('button', { name: '保存' }).click(STEP)
         await expect.poll(() => follow().count(), STEP).toBe(0)
+      },
+    },
+    {
+      name: 'read the follow-ups',
+      run: async () => {
+        if (!(await records().count())) await detail().locator('[data-menu="caseFollowRecord"]').click(STEP)
+        await records().locator('.vt-timeline__text', { hasText: followText }).first().waitFor(STEP)
+        await back()
+        await detail().waitFor(STEP)
+      },
+      redo: async () => {
+        if (await records().count()) await back()
+        await detail().locator('[data-menu="caseFollowRecord"]').click(STEP)
+        await records().locator('.vt-timeline__text', { hasText: followText }).first().waitFor(REDO)
+        await back()
+        await detail().waitFor(STEP)
       },
     },
     { name: 'leave', ...barAction('离开现场', '确定离开出险地吗？', role.left) },
@@ -232,6 +253,22 @@ async function session(role: Role, seed: number, figures: Figures): Promise<Faul
       run: async () => {
         await page.locator('.tabbar__item[data-name="mine"]').click(STEP)
         await page.locator('[data-tab="mine"] .mine [data-row="tracking"]').waitFor(STEP)
+      },
+    },
+    {
+      name: 'open my evaluations',
+      run: async () => {
+        if (!(await evaluations().count())) await page.locator('[data-tab="mine"] .mine [data-row="evaluation"]').click(STEP)
+        await evaluations().locator('[data-chart="radar"] canvas').waitFor(STEP)
+        await back()
+        await page.locator('[data-tab="mine"] .mine').waitFor(STEP)
+      },
+      redo: async () => {
+        if (await evaluations().count()) await back()
+        await page.locator('[data-tab="mine"] .mine [data-row="evaluation"]').click(STEP)
+        await evaluations().locator('[data-chart="radar"] canvas').waitFor(REDO)
+        await back()
+        await page.locator('[data-tab="mine"] .mine').waitFor(STEP)
       },
     },
     {
