@@ -8,4 +8,5 @@ import { caseDetailRequests } from './caseDetailRequests'
 import { myEvaluation } from './myEvaluation'
 import { uploads } from './upload'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning]
+import { markerThinning } from './markerThinning'

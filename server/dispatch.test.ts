@@ -158,3 +158,47 @@ describe('picker lists', () => {
     await expect(call(A, GG_KC, { ...body, pageIndex: 0 })).resolves.toMatchObject({ code: 400 })
   })
 })
+
+describe('map data', () => {
+  const GG_MAP = 'api/appXfPosition/info'
+  const TRACK = 'api/appXfLocusRecord/getXfLocusRecordByGroupList'
+
+  it('lists the team\'s appraisers at their last sample, else at a demo spot near the case, with the case\'s place', async () => {
+    const id = idOf('new-1')
+    const team = teamId('100001')
+    await call(A, 'api/appXfPosition/add', [{ lng: 121.1, lat: 31.1, speed: 0 }] as unknown as Record<string, unknown>)
+    const res = await call(ACC, GG_MAP, { preserve02: 1, caseId: id, teamId: team })
+    expect(res.code).toBe(200)
+    const row = caseRow(id)
+    expect(res.data.insurancePolicy).toMatchObject({ xfLat: row.xf_lat, xfLng: row.xf_lng })
+    const list = res.data.xfPositionList as { teamPersonId: number; lat: number; lng: number; preserve01: string; teamId: number }[]
+    expect(list.every((p) => p.teamId === team)).toBe(true)
+    expect(list.find((p) => p.preserve01 === '张伟')).toMatchObject({ lat: 31.1, lng: 121.1 })
+    // Demo spots lie within 45 km of the case.
+    for (const p of list.filter((x) => x.preserve01 !== '张伟')) {
+      expect(Math.abs(p.lat - Number(row.xf_lat))).toBeLessThan(0.45)
+      expect(Math.abs(p.lng - Number(row.xf_lng))).toBeLessThan(0.55)
+    }
+    await expect(call(S, GG_MAP, { preserve02: 1, caseId: id })).resolves.toMatchObject({ code: 403 })
+  })
+
+  it('answers a case\'s track in groups: the seeded legs, then each reported trip with its samples', async () => {
+    const left = idOf('a-left')
+    const seeded = await call(A, TRACK, { caseId: left })
+    const keys = Object.keys(seeded.data)
+    expect(keys).toHaveLength(2)
+    expect(keys[0]).toContain('前往现场')
+    expect(seeded.data[keys[0]][0]).toEqual({ lat: expect.any(Number), lng: expect.any(Number) })
+
+    // A trip reported now: set out, two samples, left.
+    const trip = idOf('a-accepted')
+    await expect(call(A, TRACK, { caseId: trip })).resolves.toMatchObject({ code: 200, data: {} })
+    const scene = { id: trip, policyNo: 'x', xfLng: 121.4723, xfLat: 31.229, speed: 0 }
+    expect((await call(A, 'api/appInsurancePolicy/sceneState', { ...scene, xfArriveLeaveStatus: 3 })).code).toBe(200)
+    await call(A, 'api/appXfPosition/add', [{ lng: 121.46, lat: 31.22, speed: 3 }, { lng: 121.47, lat: 31.228, speed: 3 }] as unknown as Record<string, unknown>)
+    const live = await call(A, TRACK, { caseId: trip })
+    expect(Object.values(live.data)).toEqual([[{ lat: 31.22, lng: 121.46 }, { lat: 31.228, lng: 121.47 }]])
+    expect(Object.keys(live.data)[0]).toMatch(/^张伟 \d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
+    await expect(call(S, TRACK, { caseId: trip })).resolves.toMatchObject({ code: 403 })
+  })
+})

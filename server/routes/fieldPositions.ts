@@ -24,10 +24,10 @@ export function latestSample(db: Db, userId: number): LngLat | undefined {
   return db.get<LngLat>('SELECT lng, lat FROM positions WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1', [userId])
 }
 
-/** A spot 1.5 to 19.5 km from `around`, fixed per user (golden-angle bearings spread the users out). */
+/** A spot 3 to 45 km from `around`, fixed per user (golden-angle bearings spread the users out). */
 export function demoSpot(userId: number, around: LngLat): LngLat {
   const bearing = ((userId * 137.508) % 360) * (Math.PI / 180)
-  const metres = 1500 + ((userId * 7919) % 18000)
+  const metres = 3000 + ((userId * 7919) % 42000)
   const lat = around.lat + (metres * Math.cos(bearing)) / METRES_PER_DEGREE
   const lng = around.lng + (metres * Math.sin(bearing)) / (METRES_PER_DEGREE * Math.cos((around.lat * Math.PI) / 180))
   return { lng: Math.round(lng * 1e6) / 1e6, lat: Math.round(lat * 1e6) / 1e6 }

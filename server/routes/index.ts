@@ -16,6 +16,7 @@ import { register as evaluations } from './evaluations'
 import { register as registration } from './register'
 import { register as qualification } from './qualification'
 import { register as exam } from './exam'
+import { register as maps } from './maps'
 
 export function registerAll(r: Router, deps: ServiceDeps): void {
   session(r, deps)
@@ -34,4 +35,5 @@ export function registerAll(r: Router, deps: ServiceDeps): void {
   registration(r, deps)
   qualification(r, deps)
   exam(r, deps)
+  maps(r, deps)
 }

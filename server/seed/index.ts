@@ -5,6 +5,7 @@ import { dispatchSeed } from './dispatch'
 import { caseFilesSeed } from './caseFiles'
 import { caseRecordsSeed } from './caseRecords'
 import { examSeed } from './exam'
+import { tracksSeed } from './tracks'
 import type { SeedModule } from './types'
 import { usersSeed } from './users'
 import { teamsSeed } from './teams'
@@ -12,4 +13,4 @@ import { accountSeed } from './account'
 
 export type { SeedEnv, SeedModule } from './types'
 
-export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed, caseFilesSeed, teamsSeed, accountSeed, caseRecordsSeed, examSeed]
+export const SEEDS: readonly SeedModule[] = [usersSeed, casesSeed, messagesSeed, dispatchSeed, caseFilesSeed, teamsSeed, accountSeed, caseRecordsSeed, examSeed, tracksSeed]

@@ -109,6 +109,8 @@ export interface ModalOptions {
   showCancel?: boolean
   confirmText?: string
   cancelText?: string
+  /** Colour of the cancel button's text. */
+  cancelColor?: string
 }
 
 export interface ActionSheetOptions {
@@ -222,6 +224,69 @@ export interface ChartRenderer {
   radar(el: HTMLElement, spec: RadarChartSpec): Promise<ChartHandle>
 }
 
+/** A point of a map, GCJ-02 degrees. */
+export interface MapPoint {
+  latitude: number
+  longitude: number
+}
+
+/** The visible region of a map: its north-east and south-west corners. */
+export interface MapRegion {
+  northeast: MapPoint
+  southwest: MapPoint
+}
+
+export interface MapMarker extends MapPoint {
+  id: number | string
+  /** Picture of the marker, a `/static/...` path of the client. */
+  iconPath: string
+  /** Size in px; when left out the picture's own (the web shows the 2x pictures at half their pixel size). */
+  width?: number
+  height?: number
+  /** Text shown by the marker (a label above it). */
+  title?: string
+}
+
+export interface MapLine {
+  points: MapPoint[]
+  color: string
+  width: number
+  /** Arrows along the line in its direction. */
+  arrowLine?: boolean
+}
+
+export interface MapViewOptions {
+  center: MapPoint
+  zoom: number
+  zoomEnabled?: boolean
+}
+
+/** A tapped marker: its id and its index in the last list given to `setMarkers` (ids need not be unique). */
+export interface MarkerTap {
+  id: number | string
+  index: number
+}
+
+/** One map on a screen. Markers and lines are replaced as a whole; events are unsubscribed by the returned function. */
+export interface MapView {
+  /** Moves the map (no animation); the zoom stays unless given. */
+  setCenter(center: MapPoint, zoom?: number): void
+  setMarkers(markers: MapMarker[]): void
+  setLines(lines: MapLine[]): void
+  getRegion(): MapRegion
+  /** The current zoom level (whole levels, 3 to 18 at most). */
+  getZoom(): number
+  /** After every change of the visible region (pan or zoom), once it has settled. */
+  onRegionChange(handler: () => void): () => void
+  onMarkerTap(handler: (tap: MarkerTap) => void): () => void
+  destroy(): void
+}
+
+export interface Maps {
+  /** A map view filling `host`; resolves once it can be drawn on. The web implementation loads its library here. */
+  create(host: HTMLElement, options: MapViewOptions): Promise<MapView>
+}
+
 export interface Platform {
   http: Http
   media: Media
@@ -234,6 +299,7 @@ export interface Platform {
   route: RouteGuidance
   dialer: Dialer
   appInfo: AppInfo
+  maps: Maps
   network: Network
   chart: ChartRenderer
   /** 'android' | 'ios' | 'web': some behaviour differs by system. */

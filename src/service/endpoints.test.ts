@@ -2,8 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { API, VERIFY_TOKEN_PATH } from './endpoints'
 
 describe('endpoint table', () => {
-  it('holds 83 keys, the session check kept out', () => {
-    expect(Object.keys(API)).toHaveLength(83)
+  it('holds the service\'s keys and the track query, the session check kept out', () => {
+    expect(Object.keys(API)).toHaveLength(84)
     expect(Object.values(API)).not.toContain(VERIFY_TOKEN_PATH)
   })
 
@@ -19,6 +19,7 @@ describe('endpoint table', () => {
     ['appAddXfPosition', 'api/appXfPosition/add'],
     ['teamApplyHandle', 'api/appXfTeamApply/update'],
     ['addFeedback', 'api/appFeedback/add'],
+    ['getXfLocusRecordByGroupList', 'api/appXfLocusRecord/getXfLocusRecordByGroupList'],
   ] as const)('%s is %s, letter case included', (key, path) => {
     expect(API[key]).toBe(path)
   })

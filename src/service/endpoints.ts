@@ -69,6 +69,8 @@ export const API = {
   getNeedEvaluatedUsers: 'api/sysUser/getNeedEvaluatedUsers',
   appAddXfPosition: 'api/appXfPosition/add',
   getGgMap: 'api/appXfPosition/info',
+  // The track of a case in groups; its path is this client's and the simulated service's choice.
+  getXfLocusRecordByGroupList: 'api/appXfLocusRecord/getXfLocusRecordByGroupList',
   teamMine: 'api/xfTeamApp/getMyInTeamsList',
   teamCreat: 'api/xfTeamApp/addXfTeam',
   teamAdd: 'api/appXfTeamApply/add',

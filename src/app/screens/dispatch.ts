@@ -21,4 +21,8 @@ export const screens: ScreenGroup = {
     vm: () => import('../../pages/case/acceptor/personnel/allAuditeeList'),
     view: () => import('../../pages/case/acceptor/personnel/auditeeList.vue'),
   },
+  'pages/map/appraiserMap': {
+    vm: () => import('../../pages/map/appraiserMap'),
+    view: () => import('../../pages/map/appraiserMap.vue'),
+  },
 }

@@ -25,6 +25,7 @@ import {
   type UploadForm,
   type UploadResult,
 } from '../contracts'
+import { FakeMaps } from './maps'
 
 export interface HttpCall {
   url: string
@@ -323,6 +324,7 @@ export class FakeMedia implements Media {
     await this.openAnswer(path)
   }
 }
+export { FakeMaps, FakeMapView } from './maps'
 
 /** One drawn chart: every description it was given, newest last. */
 export interface FakeChartRecord {
@@ -356,6 +358,7 @@ export interface FakePlatform extends Platform {
   appInfo: FakeAppInfo
   network: FakeNetwork
   chart: FakeChart
+  maps: FakeMaps
   push: { clientId: string; getClientId(): Promise<string> }
 }
 
@@ -373,6 +376,7 @@ export function createFakePlatform(baseUrl = 'http://service.test/'): FakePlatfo
     appInfo: new FakeAppInfo(),
     network: new FakeNetwork(),
     chart: new FakeChart(),
+    maps: new FakeMaps(),
     push: {
       clientId: 'fake-cid',
       async getClientId() {

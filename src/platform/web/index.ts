@@ -12,6 +12,7 @@ import { createWebRoute } from './route'
 import { createWebDialer } from './dialer'
 import { createWebAppInfo } from './appInfo'
 import { createWebNetwork } from './network'
+import { createWebMaps } from './maps'
 
 /** Events that tell a person has started using the page. */
 const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const
@@ -48,6 +49,7 @@ export function createWebPlatform(settings: Settings): Platform {
     appInfo: createWebAppInfo(),
     network: createWebNetwork(),
     chart: createWebChart(),
+    maps: createWebMaps(settings),
     os: 'web',
   }
 }

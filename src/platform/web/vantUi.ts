@@ -99,6 +99,7 @@ export function createVantUi(): Ui {
         message: options.content,
         confirmButtonText: options.confirmText ?? '确定',
         cancelButtonText: options.cancelText ?? '取消',
+        cancelButtonColor: options.cancelColor,
       }
       // A cancel button is shown unless the caller turns it off.
       const open = options.showCancel === false ? showDialog : showConfirmDialog

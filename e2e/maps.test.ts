@@ -1,0 +1,61 @@
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { useHarness } from './harness'
+import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
+import { DEMO_PASSWORD, dialog, settled } from './caseScreen'
+import { DEMO_CASES } from '../server/seed/cases'
+
+const h = useHarness()
+afterAll(removeCaseProbe)
+
+const ACCEPTOR = '13800000005'
+const WAIT = { timeout: 10000 }
+const idOf = (key: string): number => DEMO_CASES.findIndex((c) => c.key === key) + 1
+const screen = (page: Page, path: string) => page.locator(`section.vt-page[data-path="${path}"]:visible`)
+const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')))
+
+describe('maps in the browser', () => {
+  it('the appraiser map shows the team around the case on a plain background; a tap offers the call and the choice', async () => {
+    const page = await h.newPhonePage()
+    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    const id = idOf('new-1')
+    await navigateOnProbe(page, 'pages/case/acceptor/caseDetail', { id })
+    await screen(page, 'pages/case/acceptor/caseDetail').waitFor()
+    await settled(page, WAIT)
+    const before = await scripts(page)
+    expect(before.some((n) => /leaflet/i.test(n))).toBe(false)
+
+    const team = h.service.db.get<{ id: number }>("SELECT id FROM teams WHERE team_no = '100001'")!.id
+    await navigateOnProbe(page, 'pages/map/appraiserMap', { key: 'appraiserObj', teamId: team, policyId: id })
+    const map = screen(page, 'pages/map/appraiserMap')
+    await expect.poll(() => map.locator('[data-marker]').count(), WAIT).toBeGreaterThan(1)
+    await settled(page, WAIT)
+    // No tile address is set: no tile is asked for, the markers stand on the plain background.
+    await expect(map.locator('.leaflet-tile').count()).resolves.toBe(0)
+    const markers = await map.locator('[data-marker]').evaluateAll((els) => els.map((e) => e.getAttribute('data-marker')))
+    // The case marker comes last.
+    expect(markers.at(-1)).toBe('1')
+    await h.screenshot(page, 'map-appraisers')
+
+    // The case marker sits at the centre of the map, where the case is.
+    const box = await map.locator('.vt-map-canvas').boundingBox()
+    const caseBox = await map.locator('[data-marker]').last().boundingBox()
+    expect(Math.abs(caseBox!.x + caseBox!.width / 2 - (box!.x + box!.width / 2))).toBeLessThan(3)
+    expect(Math.abs(caseBox!.y + caseBox!.height - (box!.y + box!.height / 2))).toBeLessThan(3)
+
+    await map.locator('[data-marker]').first().click({ force: true })
+    await expect(dialog(page).innerText()).resolves.toMatch(/公估师：\S+\s+电话：1\d{10}/)
+    await expect.poll(() => page.locator('.van-dialog[class*="enter-active"]').count()).toBe(0)
+    await h.screenshot(page, 'map-appraiser-dialog')
+    const text = await dialog(page).innerText()
+    const name = /公估师：(\S+)/.exec(text)![1]
+    await dialog(page).getByRole('button', { name: '打电话' }).click()
+    // After the call the same dialog is offered again.
+    await expect.poll(() => dialog(page).innerText(), WAIT).toContain(`公估师：${name}`)
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await screen(page, 'pages/case/acceptor/caseDetail').waitFor()
+    const chosen = await page.evaluate(() => (window.caseProbe!.app.nav.top()!.vm as unknown as { appraiserObj?: { name: string } }).appraiserObj)
+    expect(chosen?.name).toBe(name)
+    expect(h.pageErrors(page)).toEqual([])
+  })
+})
