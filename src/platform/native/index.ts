@@ -11,6 +11,7 @@ import { createWebLocationChooser } from '../web/locationChooser'
 import { createWebNetwork } from '../web/network'
 import { createWebMedia } from '../web/media'
 import { createWebChart } from '../web/chart'
+import { createWebMaps } from '../web/maps'
 import { shellPlugins, type NativePlugins } from './plugins'
 import { createNativeStorage } from './storage'
 import { createNativeSecureStore } from './secure'
@@ -43,6 +44,8 @@ export async function createNativePlatform(settings: Settings, plugins: NativePl
     network: createWebNetwork(),
     // Charts are drawn in the web view, as in a browser.
     chart: createWebChart(),
+    // The web view's Leaflet map until the shells bring a native map view.
+    maps: createWebMaps(settings),
     os,
   }
 }
