@@ -8,5 +8,6 @@ import { caseDetailRequests } from './caseDetailRequests'
 import { myEvaluation } from './myEvaluation'
 import { uploads } from './upload'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize]
 import { markerThinning } from './markerThinning'
+import { mapScreenSize } from './mapScreenSize'

@@ -81,7 +81,7 @@ describe('acceptor case detail in the browser', () => {
     expect(h.pageErrors(page)).toEqual([])
   })
 
-  it('a new case: "未受理", the cause changed through the picker, intake refused until the wizard is built', async () => {
+  it('a new case: "未受理", the cause changed through the picker, "案件受理" starts the dispatch wizard', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page)
     await signedIn(page)
@@ -109,10 +109,14 @@ describe('acceptor case detail in the browser', () => {
     expect(posts.find((p) => p.path === 'api/app/insurancePolicy/update')?.body).toMatchObject({ id, accidentCauses: 'A10029' })
     expect(h.service.db.get('SELECT accident_causes FROM cases WHERE id = ?', [id])).toEqual({ accident_causes: 'A10029' })
 
-    // The dispatch wizard is not part of this build: the navigator says so and the screen stays.
+    // The wizard opens with the case's identity; nothing is posted from the detail.
+    const before = posts.length
     await bar(page).getByText('案件受理').click()
-    await expect.poll(() => toasts(page).allInnerTexts()).toContain('该功能暂未开放')
-    await expect(detail(page).count()).resolves.toBe(1)
+    const wizard = page.locator('section.vt-page[data-path="pages/case/acceptor/chooseClaimType"]:visible')
+    await wizard.getByText('请选择理赔类型').waitFor()
+    const params = await page.evaluate(() => window.caseProbe!.app.nav.top()!.query.params)
+    expect(JSON.parse(params)).toMatchObject({ id, xfCompanyId: '3100' })
+    expect(posts.slice(before)).toEqual([])
     expect(h.pageErrors(page)).toEqual([])
   })
 })

@@ -67,3 +67,179 @@ describe('personnel pickers in the browser', () => {
     expect(h.pageErrors(page)).toEqual([])
   })
 })
+
+describe('dispatch wizard in the browser', () => {
+  const ACCEPTOR = '13800000005'
+  const DETAIL = 'pages/case/acceptor/caseDetail'
+  const { detail, bar, section } = caseScreen(DETAIL)
+  const W = (name: string) => `pages/case/acceptor/${name}`
+
+  async function signedInAsAcceptor(page: Page): Promise<void> {
+    await h.openClient(page)
+    await page.getByPlaceholder('请输入登录账号').fill(ACCEPTOR)
+    await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.case-list .case-item').first().waitFor(WAIT)
+    await settled(page, WAIT)
+  }
+
+  const tabTitles = (page: Page) => page.locator('.case-list__tabs').innerText()
+  const pendingCount = async (page: Page) => Number(/未受理\((\d+)\)/.exec(await tabTitles(page))?.[1] ?? NaN)
+  const intake = (page: Page) => section(page, '案件基本信息').locator('.vt-case-section__status').innerText()
+
+  async function openRow(page: Page, policyNumber: string): Promise<void> {
+    await page.locator('.case-list .case-item:visible', { hasText: policyNumber }).first().click()
+    await detail(page).waitFor(WAIT)
+    await settled(page, WAIT)
+  }
+
+  /** Taps "下一步" (or another foot button) of the wizard screen at `path`. */
+  async function next(page: Page, path: string, text = '下一步'): Promise<void> {
+    await settled(page, WAIT)
+    await screen(page, path).locator('.wizard__next', { hasText: text }).click()
+  }
+
+  const rowValue = (page: Page, path: string, key: string) => screen(page, path).locator(`[data-row="${key}"] .wrow__value`).innerText()
+  const policyNumber = (id: number) => h.service.db.get<{ policy_number: string }>('SELECT policy_number FROM cases WHERE id = ?', [id])!.policy_number
+
+  it('a quick claim: claim type, the proposed adjuster, dispatch; "返回" shows the accepted case and the refreshed list', async () => {
+    const page = await h.newPhonePage()
+    const posts = recordPosts(page)
+    await signedInAsAcceptor(page)
+    const id = idOf('new-1')
+    const before = await pendingCount(page)
+    await openRow(page, policyNumber(id))
+    expect(await intake(page)).toBe('未受理')
+
+    await bar(page).getByText('案件受理').click()
+    const first = screen(page, W('chooseClaimType'))
+    await first.waitFor(WAIT)
+    await next(page, W('chooseClaimType'))
+    await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('请选择理赔类型')
+    await first.getByText('快速理赔').click()
+    await h.screenshot(page, 'wizard-claim-type')
+    await next(page, W('chooseClaimType'))
+
+    await screen(page, W('chooseAdjuster')).waitFor(WAIT)
+    await expect.poll(() => rowValue(page, W('chooseAdjuster'), 'adjuster'), WAIT).toBe('孙立')
+    await expect(rowValue(page, W('chooseAdjuster'), 'company')).resolves.toBe('中国人民财产保险股份有限公司上海市分公司')
+    await h.screenshot(page, 'wizard-adjuster-quick')
+    await next(page, W('chooseAdjuster'))
+
+    const done = screen(page, W('acceptedSucceed'))
+    await done.waitFor(WAIT)
+    await expect(done.getByText('受理成功!').count()).resolves.toBe(1)
+    await expect.poll(() => done.locator('.v-steps__icon').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src.includes('finished'))), WAIT).toEqual([true, true, true])
+    await h.screenshot(page, 'wizard-succeed')
+    expect(posts.find((p) => p.path.endsWith('api/insurancePolicyApi/distributionCase'))?.body).toMatchObject({ id, claimType: 10, teamId: '', xfAuthenticationPersonId: 'adj-3101' })
+
+    const lists = () => posts.filter((p) => p.path === 'api/app/insurancePolicy/getAppPageList').length
+    const listsBefore = lists()
+    await next(page, W('acceptedSucceed'), '返回')
+    await detail(page).waitFor(WAIT)
+    await expect.poll(() => intake(page), WAIT).toBe('已受理')
+    await expect(section(page, '理赔信息').count()).resolves.toBe(1)
+    // 1000 ms after the reload the list beneath refreshes.
+    await expect.poll(lists, WAIT).toBeGreaterThan(listsBefore)
+    await page.goBack()
+    await expect.poll(() => pendingCount(page), WAIT).toBe(before - 1)
+    expect(h.service.db.get('SELECT step, claim_type FROM cases WHERE id = ?', [id])).toEqual({ step: '30', claim_type: 10 })
+    expect(h.pageErrors(page)).toEqual([])
+  })
+
+  it('an ordinary claim: a team, an appraiser from the list and then from the map, another adjuster; the system back returns', async () => {
+    const page = await h.newPhonePage()
+    await signedInAsAcceptor(page)
+    const id = idOf('new-2')
+    await openRow(page, policyNumber(id))
+    await bar(page).getByText('案件受理').click()
+    await screen(page, W('chooseClaimType')).getByText('普通理赔').click()
+    await next(page, W('chooseClaimType'))
+    const auditee = screen(page, W('chooseAuditeeType'))
+    await auditee.waitFor(WAIT)
+    await auditee.getByText('勘察定损').click()
+    await h.screenshot(page, 'wizard-auditee-type')
+    await next(page, W('chooseAuditeeType'))
+
+    const appraiser = W('chooseAppraiser')
+    await screen(page, appraiser).waitFor(WAIT)
+    await expect.poll(() => rowValue(page, appraiser, 'team'), WAIT).not.toBe('请选择')
+    await h.screenshot(page, 'wizard-appraiser')
+
+    // Another team: its proposed appraiser replaces the first proposal.
+    await screen(page, appraiser).locator('[data-row="team"]').click()
+    const teams = screen(page, 'pages/case/acceptor/personnel/teamList')
+    await teams.getByText('沪西公估组').waitFor(WAIT)
+    await settled(page, WAIT)
+    await h.screenshot(page, 'picker-team-list')
+    await teams.getByText('沪西公估组').click()
+    await expect.poll(() => rowValue(page, appraiser, 'team'), WAIT).toBe('沪西公估组')
+    await expect.poll(() => rowValue(page, appraiser, 'appraiser'), WAIT).toMatch(/^(马超|朱琳)$/)
+    const proposed = await rowValue(page, appraiser, 'appraiser')
+
+    // The appraiser list: the other one of the team.
+    const other = proposed === '马超' ? '朱琳' : '马超'
+    await screen(page, appraiser).locator('[data-row="appraiser"]').click()
+    const list = screen(page, 'pages/case/acceptor/personnel/appraiserList')
+    await list.getByText(other).waitFor(WAIT)
+    await settled(page, WAIT)
+    await h.screenshot(page, 'picker-appraiser-list')
+    await list.getByText(other).click()
+    await expect.poll(() => rowValue(page, appraiser, 'appraiser'), WAIT).toBe(other)
+
+    // And once through the map.
+    await screen(page, appraiser).getByText('公估地图').click()
+    const map = screen(page, 'pages/map/appraiserMap')
+    await expect.poll(() => map.locator('[data-marker]').count(), WAIT).toBeGreaterThan(1)
+    await settled(page, WAIT)
+    await map.locator('[data-marker]').first().click({ force: true })
+    const name = /公估师：(\S+)/.exec(await dialog(page).innerText())![1]
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => rowValue(page, appraiser, 'appraiser'), WAIT).toBe(name)
+    await expect(rowValue(page, appraiser, 'team')).resolves.toBe('沪西公估组')
+    await next(page, appraiser)
+
+    const adjuster = W('chooseAdjuster')
+    await expect.poll(() => rowValue(page, adjuster, 'adjuster'), WAIT).toBe('孙立')
+    await screen(page, adjuster).locator('[data-row="adjuster"]').click()
+    const adjusters = screen(page, 'pages/case/acceptor/personnel/adjusterList')
+    await adjusters.getByText('周敏').waitFor(WAIT)
+    await settled(page, WAIT)
+    await h.screenshot(page, 'picker-adjuster-list')
+    await adjusters.getByText('周敏').click()
+    await expect.poll(() => rowValue(page, adjuster, 'adjuster'), WAIT).toBe('周敏')
+    await h.screenshot(page, 'wizard-adjuster-ordinary')
+    await next(page, adjuster)
+
+    await screen(page, W('acceptedSucceed')).waitFor(WAIT)
+    // The system back behaves as "返回": five screens back to the reloaded detail.
+    await page.goBack()
+    await detail(page).waitFor(WAIT)
+    await expect.poll(() => intake(page), WAIT).toBe('已受理')
+    const gg = h.service.db.get<{ id: number }>('SELECT id FROM users WHERE nickname = ?', [name])!.id
+    expect(h.service.db.get('SELECT step, claim_type, exploration_type, assessment_company, xf_assessment_contacts_id, authentication_person FROM cases WHERE id = ?', [id])).toEqual({
+      step: '20', claim_type: 20, exploration_type: '20', assessment_company: '沪西公估组', xf_assessment_contacts_id: gg, authentication_person: '周敏',
+    })
+    expect(h.pageErrors(page)).toEqual([])
+  })
+})
+
+describe('track map in the browser', () => {
+  it('the appraiser opens the track of a case left at the scene: its lines with start and end markers', async () => {
+    const page = await h.newPhonePage()
+    await signInOnProbe(h, page, APPRAISER, DEMO_PASSWORD)
+    const DETAIL = 'pages/case/appraiser/caseDetail'
+    const { detail } = caseScreen(DETAIL)
+    await navigateOnProbe(page, DETAIL, { id: idOf('a-left') })
+    await detail(page).locator('[data-link="map"]').waitFor(WAIT)
+    await settled(page, WAIT)
+    await detail(page).locator('[data-link="map"]').click()
+    const map = screen(page, 'pages/map/trajectoryMap')
+    await expect.poll(() => map.locator('path.vt-map__line').count(), WAIT).toBe(2)
+    await expect.poll(() => map.locator('[data-marker]').count(), WAIT).toBe(2)
+    await expect(map.locator('.vt-map__label').allInnerTexts()).resolves.toEqual(['起点', '当前位置'])
+    await settled(page, WAIT)
+    await h.screenshot(page, 'map-track')
+    expect(h.pageErrors(page)).toEqual([])
+  })
+})

@@ -12,6 +12,7 @@ import type { MapMarker, MapPoint, MapView, MarkerTap } from '../../platform/con
 import { postOrNull } from '../case/shared/detailActions'
 import { writableField } from '../case/acceptor/personnel/picker'
 import { thinPositions } from './markerGrid'
+import { createMapHost, pointOf } from './mapScreen'
 
 /** An appraiser's last known position, as `getGgMap` lists them. */
 export interface AppraiserPosition {
@@ -35,14 +36,6 @@ export const CASE_ICON = '/static/case/icon_modify_place.png'
 export const CASE_MARKER_ID = 1
 export const CALL_TEXT = '打电话'
 export const CALL_COLOR = '#3476FE'
-
-/** The case location of the answer, or null when it has none. */
-function pointOf(lat: unknown, lng: unknown): MapPoint | null {
-  if (lat === null || lat === undefined || lat === '' || lng === null || lng === undefined || lng === '') return null
-  const latitude = Number(lat)
-  const longitude = Number(lng)
-  return Number.isFinite(latitude) && Number.isFinite(longitude) ? { latitude, longitude } : null
-}
 
 /** The markers for the visible region: the thinned appraisers, then the case. */
 export function appraiserMarkers(positions: readonly AppraiserPosition[], map: Pick<MapView, 'getRegion' | 'getZoom'>, caseAt: MapPoint | null): MapMarker[] {
@@ -70,11 +63,9 @@ const factory = definePage((app, query) => {
     loaded: false,
     markers: [] as MapMarker[],
   })
-  let map: MapView | null = null
-  let gone = false
-
   /** Draws the markers of the visible region from the kept list. */
   function refresh(): void {
+    const map = host.map
     if (!map || !state.loaded) return
     state.markers = appraiserMarkers(state.positions, map, state.caseAt)
     map.setMarkers(state.markers)
@@ -82,6 +73,7 @@ const factory = definePage((app, query) => {
 
   /** Once both the map and the answer are there: to the case, then the markers. */
   function show(): void {
+    const map = host.map
     if (!map || !state.loaded) return
     if (state.caseAt) map.setCenter(state.caseAt)
     refresh()
@@ -99,15 +91,11 @@ const factory = definePage((app, query) => {
     show()
   }
 
-  /** The view hands over the element the map fills. */
-  async function mountMap(host: HTMLElement): Promise<void> {
-    const view = await app.platform.maps.create(host, START_VIEW)
-    if (gone) return view.destroy()
-    map = view
-    view.onRegionChange(refresh)
-    view.onMarkerTap((tap) => void onMarkerTap(tap))
+  const host = createMapHost(app, START_VIEW, (map) => {
+    map.onRegionChange(refresh)
+    map.onMarkerTap((tap) => void onMarkerTap(tap))
     show()
-  }
+  })
 
   /** Writes the appraiser into the opener's field, their team through its `change`, and goes back. */
   async function choose(p: AppraiserPosition): Promise<void> {
@@ -128,7 +116,7 @@ const factory = definePage((app, query) => {
     if (!p) return
     for (;;) {
       const sure = await app.platform.ui.modal({ content: appraiserText(p), showCancel: true, cancelText: CALL_TEXT, cancelColor: CALL_COLOR })
-      if (gone) return
+      if (host.gone) return
       if (sure) return choose(p)
       if (p.preserve03) app.platform.dialer.call(p.preserve03)
     }
@@ -137,14 +125,10 @@ const factory = definePage((app, query) => {
   const vm = {
     state,
     loadData,
-    mountMap,
+    mountMap: host.mountMap,
     onMarkerTap,
     onLoad: () => loadData(),
-    onUnload(): void {
-      gone = true
-      map?.destroy()
-      map = null
-    },
+    onUnload: host.unload,
   }
   return vm
 })

@@ -1,0 +1,57 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
+import { fail, ok } from '../../platform/fake'
+import trajectoryMap, { type TrajectoryMapVm } from './trajectoryMap'
+
+const DETAIL = 'pages/case/appraiser/caseDetail'
+const MAP = 'pages/map/trajectoryMap'
+const TRACK = 'api/appXfLocusRecord/getXfLocusRecordByGroupList'
+
+let app: TestApp
+beforeEach(async () => {
+  vi.useFakeTimers()
+  app = createTestApp({ loaders: { [DETAIL]: vmLoader(), [MAP]: async () => ({ default: trajectoryMap }) } })
+  await app.nav.reLaunch(DETAIL)
+})
+afterEach(() => vi.useRealTimers())
+
+async function openTrack(answer: unknown, query: Record<string, string> = { caseId: '30', xfLat: '31.23', xfLng: '121.47' }) {
+  app.platform.http.on(TRACK, answer)
+  const page = await app.nav.navigateTo({ path: MAP, query })
+  await (page.vm as TrajectoryMapVm).mountMap({} as HTMLElement)
+  await vi.advanceTimersByTimeAsync(0)
+  return app.platform.maps.last!
+}
+
+const pts = (...xy: [number, number][]) => xy.map(([lng, lat]) => ({ lng, lat }))
+const at = (lng: number, lat: number) => ({ latitude: lat, longitude: lng })
+
+describe('track map', () => {
+  it('draws every group as a line 200 ms after the answer, with the start and end markers and the centre of the last group', async () => {
+    const map = await openTrack(ok({ 'a 09:00': pts([1, 1], [2, 2]), 'b 10:00': pts([3, 3], [4, 4]), empty: [], 'c 11:00': pts([5, 5], [6, 6], ['7', '7'] as unknown as [number, number]) }))
+    expect(app.platform.http.callsTo(TRACK)[0].body).toEqual({ caseId: '30' })
+    expect(map.options.center).toEqual(at(121.47, 31.23))
+    expect(map.lines).toEqual([])
+    await vi.advanceTimersByTimeAsync(200)
+    expect(map.lines).toEqual([
+      { points: [at(1, 1), at(2, 2)], color: '#0000AA', width: 5, arrowLine: true },
+      { points: [at(3, 3), at(4, 4)], color: '#0000AA', width: 5, arrowLine: true },
+      { points: [at(5, 5), at(6, 6), at(7, 7)], color: '#0000AA', width: 5, arrowLine: true },
+    ])
+    expect(map.markers).toEqual([
+      { id: 0, ...at(5, 5), iconPath: '/static/map/icon_track_start.svg', width: 45, height: 45, title: '起点' },
+      { id: 1, ...at(7, 7), iconPath: '/static/map/icon_track_end.svg', width: 45, height: 45, title: '当前位置' },
+    ])
+    expect(map.center).toEqual(at(5, 5))
+  })
+
+  it.each([
+    ['no group: the map goes to the case location', ok({}), [at(121.47, 31.23)]],
+    ['another code: the map stays empty', fail(403, '无权查看该案件'), []],
+  ])('%s', async (_what, answer, moves) => {
+    const map = await openTrack(answer)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(map.moves).toEqual(moves)
+    expect([map.lines, map.markers]).toEqual([[], []])
+  })
+})
