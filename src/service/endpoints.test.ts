@@ -32,6 +32,6 @@ describe('endpoint table', () => {
   })
 
   it('has no other shared path', () => {
-    expect(new Set(Object.values(API)).size).toBe(81)
+    expect(new Set(Object.values(API)).size).toBe(82)
   })
 })
