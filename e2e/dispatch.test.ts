@@ -164,6 +164,7 @@ describe('dispatch wizard in the browser', () => {
     const appraiser = W('chooseAppraiser')
     await screen(page, appraiser).waitFor(WAIT)
     await expect.poll(() => rowValue(page, appraiser, 'team'), WAIT).not.toBe('请选择')
+    await settled(page, WAIT)
     await h.screenshot(page, 'wizard-appraiser')
 
     // Another team: its proposed appraiser replaces the first proposal.
@@ -238,6 +239,8 @@ describe('track map in the browser', () => {
     await expect.poll(() => map.locator('path.vt-map__line').count(), WAIT).toBe(2)
     await expect.poll(() => map.locator('[data-marker]').count(), WAIT).toBe(2)
     await expect(map.locator('.vt-map__label').allInnerTexts()).resolves.toEqual(['起点', '当前位置'])
+    // The pictures of both markers loaded.
+    await expect.poll(() => map.locator('img[data-marker]').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).naturalWidth > 0)), WAIT).toEqual([true, true])
     await settled(page, WAIT)
     await h.screenshot(page, 'map-track')
     expect(h.pageErrors(page)).toEqual([])

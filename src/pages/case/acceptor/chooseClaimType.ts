@@ -5,7 +5,7 @@ import { openScreen } from '../shared/detailActions'
 import { QUICK_STEPS, WIZARD, WIZARD_TEXTS, type ClaimChoice } from './wizard'
 
 export const CLAIM_TYPE_CARDS = [
-  { choice: 1, title: '快速理赔', subtitle: '填写派单信息 一键完成', icon: 'bolt' },
+  { choice: 1, title: '快速理赔', subtitle: '填写派单信息 一键完成', icon: 'fire-o' },
   { choice: 2, title: '普通理赔', subtitle: '需填写公估信息 完成派案', icon: 'notes-o' },
 ] as const
 
