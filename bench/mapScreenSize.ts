@@ -51,6 +51,8 @@ export const mapScreenSize: Measurement = {
       await page.locator('.case-list .case-item').first().waitFor(WAIT)
       const id = DEMO_CASES.findIndex((c) => c.key === 'a-left') + 1
       const { policy_number } = h.service.db.get<{ policy_number: string }>('SELECT policy_number FROM cases WHERE id = ?', [id])!
+      // The case was taken on: it is listed under "已接单".
+      await page.locator('.case-list__tabs').getByText(/已接单/).click()
       await page.locator('.case-list .v-search-bar__box').click()
       await page.locator('.case-list .v-search-bar__input').fill(policy_number)
       await page.locator('.case-list .v-search-bar__input').press('Enter')
