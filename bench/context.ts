@@ -102,3 +102,28 @@ export function gzipTotal(b: Build, kind: BuiltFile['kind']): number {
 
 /** Kilobytes (1000 bytes, as Vite reports them), two decimals. */
 export const kB = (bytes: number) => Math.round(bytes / 10) / 100
+
+/** The page's network watched from now on: `idle()` resolves once nothing has been in flight for `idleMs`. */
+export function watchNetwork(page: { on(event: 'request' | 'requestfinished' | 'requestfailed', handler: () => void): unknown }, options: { idleMs?: number; timeoutMs?: number } = {}) {
+  const idleMs = options.idleMs ?? 500
+  const timeoutMs = options.timeoutMs ?? 20000
+  // Playwright's own 'networkidle' fires once per navigation and may already lie behind us when a screen appears.
+  let inFlight = 0
+  let last = Date.now()
+  const track = (delta: number) => () => {
+    inFlight = Math.max(0, inFlight + delta)
+    last = Date.now()
+  }
+  page.on('request', track(1))
+  page.on('requestfinished', track(-1))
+  page.on('requestfailed', track(-1))
+  return {
+    async idle(): Promise<void> {
+      const until = Date.now() + timeoutMs
+      while (inFlight > 0 || Date.now() - last < idleMs) {
+        if (Date.now() > until) throw new Error(`the network did not go idle within ${timeoutMs} ms (${inFlight} requests in flight)`)
+        await new Promise((r) => setTimeout(r, 50))
+      }
+    },
+  }
+}

@@ -5,35 +5,17 @@
  * bodies are gzipped (zlib) and summed; the map library's own share is named.
  */
 import { gzipSync } from 'node:zlib'
-import type { Page } from 'playwright-core'
 import { startHarness } from '../e2e/harness'
 import { DEMO_CASES } from '../server/seed/cases'
-import { kB, type Measurement, type Row } from './context'
+import { kB, watchNetwork, type Measurement, type Row } from './context'
 
 const APPRAISER = { username: '13800000001', password: 'Vantrel2026' }
 const WAIT = { timeout: 20000 }
-const IDLE_MS = 500
 
 interface Loaded {
   file: string
   kind: 'js' | 'css'
   gzip: number
-}
-
-/** Resolves once no request has been in flight for IDLE_MS. */
-function idleWatcher(page: Page): () => Promise<void> {
-  let inFlight = 0
-  let last = Date.now()
-  const track = (d: number) => () => {
-    inFlight = Math.max(0, inFlight + d)
-    last = Date.now()
-  }
-  page.on('request', track(1))
-  page.on('requestfinished', track(-1))
-  page.on('requestfailed', track(-1))
-  return async () => {
-    while (inFlight > 0 || Date.now() - last < IDLE_MS) await new Promise((r) => setTimeout(r, 50))
-  }
 }
 
 export const mapScreenSize: Measurement = {
@@ -43,7 +25,7 @@ export const mapScreenSize: Measurement = {
     const h = await startHarness({ distDir: client.outDir })
     try {
       const page = await h.newPhonePage()
-      const idle = idleWatcher(page)
+      const { idle } = watchNetwork(page, { timeoutMs: WAIT.timeout })
       await h.openClient(page)
       await page.getByPlaceholder('请输入登录账号').fill(APPRAISER.username)
       await page.getByPlaceholder('请输入登录密码').fill(APPRAISER.password)

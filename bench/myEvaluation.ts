@@ -8,7 +8,7 @@
 import { gzipSync } from 'node:zlib'
 import { startHarness } from '../e2e/harness'
 import type { Build, BuiltFile, Measurement, Row } from './context'
-import { kB } from './context'
+import { kB, watchNetwork } from './context'
 
 const ACCOUNT = '13800000001'
 const PASSWORD = process.env.DEMO_PASSWORD ?? 'Vantrel2026'
@@ -26,22 +26,7 @@ async function loadMyEvaluation(distDir: string): Promise<Loaded[]> {
   try {
     const page = await h.newPhonePage()
     let recording = false
-    let inFlight = 0
-    let last = Date.now()
-    const track = (d: number) => () => {
-      inFlight = Math.max(0, inFlight + d)
-      last = Date.now()
-    }
-    page.on('request', track(1))
-    page.on('requestfinished', track(-1))
-    page.on('requestfailed', track(-1))
-    const idle = async () => {
-      const until = Date.now() + TIMEOUT_MS
-      while (inFlight > 0 || Date.now() - last < IDLE_MS) {
-        if (Date.now() > until) throw new Error('the network did not go idle')
-        await new Promise((r) => setTimeout(r, 50))
-      }
-    }
+    const { idle } = watchNetwork(page, { idleMs: IDLE_MS, timeoutMs: TIMEOUT_MS })
     const loaded = new Map<string, Promise<Loaded>>()
     page.on('response', (res) => {
       const url = res.url()

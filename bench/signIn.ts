@@ -6,7 +6,7 @@
 import { gzipSync } from 'node:zlib'
 import { startHarness } from '../e2e/harness'
 import { LOGIN_PATH } from '../src/app/context'
-import { gzipTotal, kB, type Build, type Measurement, type Row } from './context'
+import { gzipTotal, kB, watchNetwork, type Build, type Measurement, type Row } from './context'
 
 export interface Loaded {
   /** Path below the client's address. */
@@ -34,24 +34,7 @@ export async function loadSignIn(distDir: string): Promise<Loaded[]> {
     const loaded = new Map<string, Loaded>()
     const reading: Promise<void>[] = []
     const failures: string[] = []
-    // The network is idle once nothing has been in flight for IDLE_MS (playwright's own 'networkidle' fires
-    // once per navigation and may already lie behind us when the screen appears).
-    let inFlight = 0
-    let lastActivity = Date.now()
-    const track = (delta: number) => () => {
-      inFlight = Math.max(0, inFlight + delta)
-      lastActivity = Date.now()
-    }
-    page.on('request', track(1))
-    page.on('requestfinished', track(-1))
-    page.on('requestfailed', track(-1))
-    const idle = async () => {
-      const until = Date.now() + SHOWN_TIMEOUT_MS
-      while (inFlight > 0 || Date.now() - lastActivity < IDLE_MS) {
-        if (Date.now() > until) throw new Error(`the network did not go idle within ${SHOWN_TIMEOUT_MS} ms (${inFlight} requests in flight)`)
-        await new Promise((r) => setTimeout(r, 50))
-      }
-    }
+    const { idle } = watchNetwork(page, { idleMs: IDLE_MS, timeoutMs: SHOWN_TIMEOUT_MS })
     page.on('response', (res) => {
       const kind = kindOf(res.url(), res.headers()['content-type'] ?? '')
       if (!kind || loaded.has(res.url())) return
