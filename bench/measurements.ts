@@ -7,7 +7,7 @@ import { caseList } from './caseList'
 import { caseDetailRequests } from './caseDetailRequests'
 import { myEvaluation } from './myEvaluation'
 import { uploads } from './upload'
-
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize]
 import { markerThinning } from './markerThinning'
 import { mapScreenSize } from './mapScreenSize'
+
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize]
