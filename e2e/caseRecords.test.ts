@@ -164,6 +164,34 @@ describe('screens opened from a case', () => {
     expect(h.pageErrors(page)).toEqual([])
   })
 
+  it('second dispatch: the appraiser applies on the handlers screen, the acceptor passes it and the count goes up', async () => {
+    const id = idOf('a-left')
+    const appraiser = await h.newPhonePage()
+    await signInOnProbe(h, appraiser, APPRAISER, DEMO_PASSWORD)
+    await navigateOnProbe(appraiser, 'pages/case/appraiser/caseDetail', { id })
+    await screen('pages/case/appraiser/caseDetail')(appraiser).locator('[data-menu="caseHandlerInfo"]').click(WAIT)
+    await handler(appraiser).locator('[data-action="dispatchAgainApply"]').click(WAIT)
+    await expect.poll(() => toasts(appraiser).allInnerTexts(), WAIT).toContain('操作成功')
+    await expect.poll(() => handler(appraiser).locator('[data-row="second"]').count(), WAIT).toBe(0)
+    // An appraiser sees no pickers: tapping the company opens nothing.
+    await handler(appraiser).locator('[data-field="team"]').click()
+    await expect(teams(appraiser).count()).resolves.toBe(0)
+
+    const acceptor = await h.newPhonePage()
+    await signInOnProbe(h, acceptor, ACCEPTOR, DEMO_PASSWORD)
+    await openCase(acceptor, id)
+    await detail(acceptor).locator('[data-menu="caseHandlerInfo"]').click()
+    const count = handler(acceptor).locator('[data-field="dispatchAssNum"] input')
+    await count.waitFor(WAIT)
+    const before = Number(await count.inputValue())
+    await expect(handler(acceptor).locator('[data-row="second"] button').allInnerTexts()).resolves.toEqual(['再次派遣通过', '再次派遣拒绝'])
+    await handler(acceptor).locator('[data-action="dispatchAgainPass"]').click()
+    await expect.poll(() => toasts(acceptor).allInnerTexts(), WAIT).toContain('操作成功')
+    await expect.poll(() => count.inputValue(), WAIT).toBe(String(before + 1))
+    await expect(handler(acceptor).locator('[data-row="second"]').count()).resolves.toBe(0)
+    expect([...h.pageErrors(appraiser), ...h.pageErrors(acceptor)]).toEqual([])
+  })
+
   it('a closed case is rated from the case list\'s "去评价", and the button is gone afterwards', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page)
