@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
@@ -57,5 +58,26 @@ describe('maps in the browser', () => {
     const chosen = await page.evaluate(() => (window.caseProbe!.app.nav.top()!.vm as unknown as { appraiserObj?: { name: string } }).appraiserObj)
     expect(chosen?.name).toBe(name)
     expect(h.pageErrors(page)).toEqual([])
+  })
+
+  it('with a tile address set, the map draws its tiles from that template', async () => {
+    const page = await h.newPhonePage()
+    const tile = readFileSync(new URL('../public/static/map/icon_photo.png', import.meta.url))
+    const asked: string[] = []
+    await page.route('**/config.json', async (route) => {
+      const res = await route.fetch()
+      const settings = { ...(await res.json()), tileUrl: `${h.url}__tiles/{z}/{x}/{y}.png` }
+      await route.fulfill({ response: res, json: settings })
+    })
+    await page.route(`${h.url}__tiles/**`, (route) => (asked.push(new URL(route.request().url()).pathname), route.fulfill({ status: 200, contentType: 'image/png', body: tile })))
+    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    const team = h.service.db.get<{ id: number }>("SELECT id FROM teams WHERE team_no = '100001'")!.id
+    await navigateOnProbe(page, 'pages/map/appraiserMap', { key: 'appraiserObj', teamId: team, policyId: idOf('new-2') })
+    const map = screen(page, 'pages/map/appraiserMap')
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), WAIT).toBeGreaterThan(0)
+    // Zoom 8 throughout (the start view, then the case): among them the tiles around Shanghai, x 214 y 104.
+    expect(asked.every((p) => /^\/__tiles\/8\/\d+\/\d+\.png$/.test(p))).toBe(true)
+    expect(asked).toContain('/__tiles/8/214/104.png')
+    await expect.poll(() => map.locator('[data-marker]').count(), WAIT).toBeGreaterThan(1)
   })
 })
