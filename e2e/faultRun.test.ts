@@ -373,4 +373,41 @@ describe('fault run', () => {
     expect(figures.lost).toEqual([])
     expect(injected).toBeGreaterThan(0)
   }, 110_000)
+
+  it('a remembered sign-in whose answer is cut short leaves the next sign-in working, password kept', async () => {
+    const page = await h.newPhonePage()
+    await h.openClient(page)
+    await page.getByPlaceholder('请输入登录账号').fill('13800000005')
+    await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
+    await page.getByText('记住密码').click()
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.case-list').waitFor(STEP)
+    // The next launch signs in by itself; the service opens the session, but its answer arrives cut short.
+    await page.context().route(
+      (url) => url.pathname === '/api/appLogin/login',
+      async (route) => {
+        const answer = await route.fetch()
+        await route.fulfill({ response: answer, body: (await answer.text()).slice(0, 20) })
+      },
+      { times: 1 },
+    )
+    await page.reload()
+    const signInScreen = page.locator('section.vt-page[data-path="pages/login/loginByAccount"]:visible')
+    await signInScreen.waitFor(STEP)
+    await expect.poll(() => page.getByPlaceholder('请输入登录密码').inputValue(), STEP).toBe(DEMO_PASSWORD)
+    await page.locator('.van-toast--loading:visible').waitFor({ state: 'hidden', timeout: STUCK_MS })
+    const toastTexts: string[] = []
+    const watch = setInterval(() => {
+      void page
+        .locator('.van-toast:visible')
+        .allInnerTexts()
+        .then((t) => toastTexts.push(...t))
+        .catch(() => undefined)
+    }, 100)
+    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await page.locator('.case-list').waitFor(STEP)
+    clearInterval(watch)
+    expect(toastTexts).not.toContain('账号在另一台设备登陆！')
+    expect(h.pageErrors(page)).toEqual([])
+  })
 })

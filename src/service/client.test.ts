@@ -308,6 +308,24 @@ describe('sign-in', () => {
     expect(app.tracking.running).toBe(false)
   })
 
+  it.each([
+    ['a cut-short answer of login', 'login', '{"code":200,"data":{"tok'],
+    ['an aborted login', 'login', transportFailure],
+    ['a cut-short answer of loginByCode', 'loginByCode', '<html>502</html>'],
+  ] as const)('after %s the stored token is forgotten, so the next sign-in is not taken for another device', async (_, by, answer) => {
+    // The token of an earlier session: the service may have superseded it with the session the lost answer opened.
+    app.platform.storage.set(StorageKeys.token, 'old-token')
+    app.platform.http.once(API[by], answer)
+    const attempt = by === 'login' ? app.service.login({ username: 'u', password: 'p' }, true) : app.service.loginByCode({ username: 'u', loginCode: '123456', rememberPwd: true })
+    await expect(attempt).rejects.toBeInstanceOf(TransportError)
+    expect(app.platform.storage.get(StorageKeys.token)).toBe('')
+    expect(app.platform.ui.toastTexts).toEqual([TRANSPORT_FAILURE_TEXT])
+
+    app.platform.http.on(API.login, ok(makeLoginData()))
+    await app.service.login({ username: 'u', password: 'p' }, true)
+    expect(app.platform.http.callsTo(VERIFY_TOKEN_PATH).at(-1)?.headers.token).toBe('')
+  })
+
   it('passes another code on and writes nothing', async () => {
     app.platform.http.once(API.login, fail(500, '密码错误'))
     await expect(app.service.login({ username: 'u', password: 'p' })).resolves.toEqual(fail(500, '密码错误'))

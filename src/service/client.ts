@@ -165,11 +165,25 @@ export function createRequestClient(deps: RequestClientDeps) {
     return answer as Envelope<LoginData>
   }
 
+  /**
+   * Posts a sign-in. When its answer cannot be read the service may still have opened the session, which
+   * supersedes the token stored here; that token is forgotten, so the next attempt's session check is not answered
+   * as if another device had signed in (which would drop the remembered password over a network fault).
+   */
+  async function postSignIn(path: string, body: unknown): Promise<Envelope> {
+    try {
+      return await post(path, body)
+    } catch (err) {
+      if (err instanceof TransportError) storage.set(StorageKeys.token, '')
+      throw err
+    }
+  }
+
   /** Signs in by account and password; on 200 the session is complete. */
   async function login(credentials: { username: string; password: string }, rememberPwd = false): Promise<Envelope<LoginData>> {
     const cid = await platform.push.getClientId()
     const body: LoginBody = { ...credentials, cid }
-    const answer = await post(API.login, body)
+    const answer = await postSignIn(API.login, body)
     return completeSignIn(answer, credentials.password, rememberPwd)
   }
 
@@ -177,7 +191,7 @@ export function createRequestClient(deps: RequestClientDeps) {
   async function loginByCode(body: Omit<LoginByCodeBody, 'cid'>): Promise<Envelope<LoginData>> {
     const cid = await platform.push.getClientId()
     const full: LoginByCodeBody = { ...body, cid }
-    const answer = await post(API.loginByCode, full)
+    const answer = await postSignIn(API.loginByCode, full)
     const password = isCompleteLoginData(answer.data) ? String(answer.data.loginSysUserVo.password ?? '') : ''
     return completeSignIn(answer, password, body.rememberPwd)
   }
