@@ -2,6 +2,7 @@
 import type { Router, ServiceDeps } from './router'
 import { expireCurrentToken } from './sessions'
 import { userByUsername } from './users'
+import { BackOfficeError, closeCase, payClaim, registerReport, reviewClaim, type StepResult } from './backOffice'
 
 function json(status: number, value: unknown) {
   return { status, headers: { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-store' }, body: JSON.stringify(value) }
@@ -15,6 +16,33 @@ export function registerDev(r: Router, deps: ServiceDeps): void {
     const phone = req.query.get('phone')
     return json(200, deps.outbox.list(phone === null ? undefined : phone))
   })
+
+  // The back office's steps of a case (BACK_OFFICE.md): JSON body, JSON answer { case } or { error }.
+  const backOffice: Record<string, (body: Record<string, unknown>) => StepResult> = {
+    report: (b) => registerReport(deps, b as Parameters<typeof registerReport>[1]),
+    review: (b) => reviewClaim(deps, b.caseId),
+    pay: (b) => payClaim(deps, b.caseId, b.amount),
+    close: (b) => closeCase(deps, b.caseId),
+  }
+  for (const [step, run] of Object.entries(backOffice)) {
+    r.raw('POST', `/__dev/back-office/${step}`, (req) => {
+      let body: unknown
+      try {
+        body = req.body.length ? JSON.parse(req.body.toString('utf8')) : {}
+      } catch {
+        return json(400, { error: 'body must be JSON' })
+      }
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) return json(400, { error: 'body must be a JSON object' })
+      try {
+        const done = run(body as Record<string, unknown>)
+        deps.log(`[back office] ${step}: case ${done.id} (${done.policyNo}) now at node ${done.step}`)
+        return json(200, { case: done })
+      } catch (err) {
+        if (err instanceof BackOfficeError) return json(err.status, { error: err.message })
+        throw err
+      }
+    })
+  }
 
   if (mode !== 'test') return
 

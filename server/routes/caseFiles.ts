@@ -288,6 +288,8 @@ export const register: Register = (r) => {
       ctx.db.run('UPDATE case_files SET final_up = 0 WHERE case_id = ?', [held.row.id])
       ctx.db.run(`UPDATE case_files SET final_up = 1 WHERE id IN (${ids.map(() => '?').join(',')})`, ids)
       ctx.db.run('UPDATE cases SET submission_status = ?, submission_date = ?, updated_at = ? WHERE id = ?', [SUBMITTED, (formatTime(now) ?? '').slice(0, 10), now, held.row.id])
+      // With the final set in, a case in survey or loss assessment goes to the claims review.
+      if (held.row.step === '35' || held.row.step === '40') ctx.db.run("UPDATE cases SET step = '50' WHERE id = ?", [held.row.id])
     })
     return ok(null, Texts.submitted)
   })

@@ -359,6 +359,9 @@ export function register(r: Router, deps: ServiceDeps): void {
 
   // ---- Scene ----
 
+  /** Node a scene report moves the case to, by `status:step`: set out at 20 → 35, left at 35 → 40. */
+  const SCENE_NODES: Record<string, string> = { '3:20': '35', '2:35': '40' }
+
   r.add('api/appXfPosition/isDaoDa', (body: Record<string, unknown>, ctx) => {
     if (namesOtherUser(body.userId, ctx)) return fail(Code.forbidden, '无权代他人上报位置')
     const held = heldCase(ctx, body.caseId)
@@ -400,6 +403,9 @@ export function register(r: Router, deps: ServiceDeps): void {
     ctx.db.run('INSERT INTO case_scene_reports (case_id, user_id, status, type, lng, lat, speed, distance_m, inside_fence, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)', [
       row.id, ctx.user.id, status, insisted, pos.lng, pos.lat, numberOf(body.speed), distance, distance === null ? null : distance <= fence ? 1 : 0, now,
     ])
+    // The field work moves the case on: setting out starts the survey, leaving the scene the loss assessment.
+    const next = SCENE_NODES[`${status}:${row.step}`]
+    if (next) ctx.db.run('UPDATE cases SET step = ? WHERE id = ?', [next, row.id])
     return ok(null, '操作成功')
   })
 
