@@ -370,16 +370,16 @@ describe('working the scene', () => {
     expect(keys(vm)).toEqual([])
   })
 
-  it('a pull-down refresh frees an arrival control left inert by a declined warning', async () => {
+  it('a declined warning leaves "到达" ready; a pull-down refresh frees the scene controls and reloads', async () => {
     const vm = await open(makeCase({ xfArriveLeaveStatus: 3 }))
     http().on(IS_DAODA, fail(4100, '当前位置距离出险地3.2公里，不在电子围栏范围内')).on(SCENE_STATE, ok(null))
     ui().modalAnswers.push(true, false)
     await vm.onArrive()
     expect(ui().modals.at(-1)?.content).toBe('当前位置距离出险地3.2公里，不在电子围栏范围内')
-    expect(vm.state.arriveState).toBe(true)
-    await vm.onArrive()
+    expect(vm.state.arriveState).toBe(false)
     expect(http().callsTo(IS_DAODA)).toHaveLength(1)
 
+    vm.state.arriveState = true
     app.nav.pullDownRefresh()
     expect(app.nav.top()?.refreshing).toBe(true)
     expect(vm.state.arriveState).toBe(false)

@@ -79,7 +79,8 @@ describe('arrival', () => {
   it.each([
     ['declining the warning', () => http().on(IS_DAODA, fail(500, WARNING)), [true, false], WARNING, 2],
     ['5109 on the check', () => http().on(IS_DAODA, fail(5109, '案件状态已变更')), [true], '案件状态已变更', 1],
-  ])('%s sends no report and leaves "到达" inert until a refresh', async (_, script, answers, toast, modals) => {
+    ['a transport failure of the check', () => http().on(IS_DAODA, () => transportFailure()), [true], '请求失败，请稍后重试', 1],
+  ])('%s sends no report and leaves "到达" ready for another try', async (_, script, answers, toast, modals) => {
     const scene = await setup()
     script()
     ui().modalAnswers.push(...answers)
@@ -87,11 +88,24 @@ describe('arrival', () => {
     expect(http().callsTo(SCENE_STATE)).toHaveLength(0)
     if (modals === 1) expect(ui().lastToast).toBe(toast)
     expect(ui().modals).toHaveLength(modals)
-    expect(state.arriveState).toBe(true)
+    expect(state.arriveState).toBe(false)
+    http().on(IS_DAODA, ok(null)).on(SCENE_STATE, ok(null)).on(UPLOAD, ok(null))
+    await scene.onArrive()
+    expect(http().callsTo(IS_DAODA)).toHaveLength(2)
+    expect(http().callsTo(SCENE_STATE).map((c) => (c.body as { type: unknown }).type)).toEqual([null])
+  })
+
+  it('a second tap while the check is under way is ignored', async () => {
+    const scene = await setup()
+    let answer: (v: unknown) => void = () => undefined
+    http().on(IS_DAODA, () => new Promise((r) => (answer = r)))
+    const first = scene.onArrive()
+    await settle()
     await scene.onArrive()
     expect(http().callsTo(IS_DAODA)).toHaveLength(1)
-    scene.resetSceneFlags()
-    expect(state.arriveState).toBe(false)
+    expect(ui().modals).toHaveLength(1)
+    answer(ok(null))
+    await first
   })
 
   it.each([

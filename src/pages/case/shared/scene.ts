@@ -139,11 +139,14 @@ export function createSceneActions(app: AppContext, host: SceneHost) {
     state.arriveState = true
     app.utils.showLoading()
     const res = await postOrNull(app, API.isDaoDa, { userId: user?.id ?? null, caseId: state.id, lng: p.lng, lat: p.lat, speed: p.speed })
-    if (!res) return
-    if (sameCode(res.code, 200)) return onDaoDa(SCENE_STATUS.arrived, null, p.lng, p.lat, p.speed)
-    // 5109 and a declined warning leave the control inert until a pull-down refresh.
-    if (sameCode(res.code, CASE_STATE_CHANGED)) return app.utils.showToast(res.message)
-    if (await confirm(app, res.message)) await onDaoDa(SCENE_STATUS.arrived, 1, p.lng, p.lat, p.speed)
+    if (res && sameCode(res.code, 200)) return onDaoDa(SCENE_STATUS.arrived, null, p.lng, p.lat, p.speed)
+    if (res && !sameCode(res.code, CASE_STATE_CHANGED) && (await confirm(app, res.message))) {
+      return onDaoDa(SCENE_STATUS.arrived, 1, p.lng, p.lat, p.speed)
+    }
+    // The guard only stops a second tap while the check is under way: a failed check, 5109 or a declined warning
+    // free "到达" again, so that the user can try once more (closer to the scene) without a pull-down.
+    state.arriveState = false
+    if (res && sameCode(res.code, CASE_STATE_CHANGED)) app.utils.showToast(res.message)
   }
 
   /** Route to the scene: the scene's position from the service, the device position, then the guidance. */
