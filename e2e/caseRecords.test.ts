@@ -134,6 +134,20 @@ describe('screens opened from a case', () => {
     await settled(page, WAIT)
     await expect(handler(page).locator('[data-row="first"] button').allInnerTexts()).resolves.toEqual(['转勘查类型', '派遣公估', '取消派遣'])
 
+    // Through the map: the appraiser tapped there becomes the contact, with their team, and no proposal is asked.
+    await handler(page).locator('[data-action="map"]').click()
+    const map = screen('pages/map/appraiserMap')(page)
+    await expect.poll(() => map.locator('[data-marker]').count(), WAIT).toBeGreaterThan(1)
+    await settled(page, WAIT)
+    await map.locator('[data-marker]').first().click({ force: true })
+    const onMap = /公估师：(\S+)/.exec(await dialog(page).innerText())![1]
+    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await handler(page).waitFor(WAIT)
+    await expect.poll(() => handler(page).locator('[data-field="appraiser"] input').inputValue(), WAIT).toBe(onMap)
+    const teamsOf = h.service.db.all<{ team_name: string }>('SELECT t.team_name FROM users u JOIN team_members m ON m.user_id = u.id JOIN teams t ON t.id = m.team_id WHERE u.nickname = ?', [onMap]).map((t) => t.team_name)
+    expect(teamsOf).toContain(await handler(page).locator('[data-field="team"] input').inputValue())
+    expect(posts.some((p) => p.path === 'api/sysUserApp/getAppCanDispatchAssessor')).toBe(false)
+
     await handler(page).locator('[data-field="team"]').click()
     await teams(page).locator('.picker-row', { hasText: '沪西公估组' }).click(WAIT)
     await handler(page).waitFor(WAIT)
