@@ -30,7 +30,7 @@ describe('status of the "定位上传" row', () => {
     expect(colour(true, {})).toBe('#4CD964')
     expect(colour(true, { uploadFailure: { at: s(1), reason: 'x' } }, 2)).toBe('#FFAA00')
     expect(colour(true, { locationFailure: { at: s(1), reason: 'denied' } })).toBe('#F21605')
-    expect(colour(false, {})).toBe('#969799')
+    expect(colour(false, {})).toBe('#767676')
   })
 })
 

@@ -35,7 +35,7 @@ export interface TrackingStatus {
 const GREEN = '#4CD964'
 const ORANGE = '#FFAA00'
 const RED = '#F21605'
-const GREY = '#969799'
+const GREY = '#767676'
 
 const LOCATION_REASON: Record<LocationFailureReason, string> = { denied: '无定位权限', unavailable: '无法获取位置', timeout: '定位超时' }
 

@@ -43,8 +43,9 @@ export interface TagView {
 
 const TAG_TEXT = '#FFFFFF'
 const NODE_TAG_BG = '#3476FE'
-const TIME_TAG_BG = '#8C9BB5'
-const SURVEY_TAG_BG = '#FF9F1A'
+// Dark enough for white text to be read (contrast at least 4.5:1).
+const TIME_TAG_BG = '#5E6E8C'
+const SURVEY_TAG_BG = '#B35C00'
 
 const isUser = (viewer: RowViewer, role: number) => sameCode(viewer.role, role)
 const isOwnInvestigation = (row: CaseRecord, viewer: RowViewer) => !isBlank(viewer.userId) && sameCode(row.xfInvestigatorId, viewer.userId)

@@ -102,7 +102,7 @@ export function mineRows(i: MineRowsInput): MineRow[] {
       label: '当前版本号',
       icon: '/static/mine/icon_help.png',
       arrow: false,
-      value: { text: `Version ${i.bigAppVersion ?? ''} / ${i.version}`, color: '#969799' },
+      value: { text: `Version ${i.bigAppVersion ?? ''} / ${i.version}`, color: '#767676' },
     },
     { key: 'feedback', label: '意见反馈', icon: '/static/mine/icon_yijiansend.png', target: '/pages/mine/mineSend', arrow: true },
   ]
