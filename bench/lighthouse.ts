@@ -5,7 +5,7 @@
  */
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { chromium } from 'playwright-core'
+import { chromium, type Page } from 'playwright-core'
 import { CONSENT_KEY, findChromium, startHarness } from '../e2e/harness'
 import { LOGIN_PATH } from '../src/app/context'
 import type { Measurement, Row } from './context'
@@ -42,11 +42,27 @@ async function giveConsentIn(port: number, url: string): Promise<void> {
   }
 }
 
-async function runOnce(url: string, chromePath: string): Promise<LighthouseRun> {
+export interface LighthouseOptions {
+  /** Runs in a page of the measured browser before the measurement (to sign in, say); the storage is kept. */
+  prepare?: (page: Page) => Promise<void>
+}
+
+/** One Lighthouse mobile run of `url` in a fresh chromium, with the first-run consent given. */
+export async function runLighthouse(url: string, options: LighthouseOptions = {}, chromePath: string = findChromium()): Promise<LighthouseRun> {
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: chromeFlags(), logLevel: 'silent' })
   try {
     await giveConsentIn(chrome.port, url)
-    // The storage reset would take the consent away again; the HTTP cache holds nothing of the client yet.
+    if (options.prepare) {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`)
+      try {
+        const page = await browser.contexts()[0].newPage()
+        await options.prepare(page)
+        await page.close()
+      } finally {
+        await browser.close()
+      }
+    }
+    // The storage reset would take the consent (and a remembered session) away again.
     const result = await lighthouse(url, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'], disableStorageReset: true })
     if (!result) throw new Error('lighthouse returned no result')
     const { lhr } = result
@@ -82,17 +98,16 @@ export const signInLighthouse: Measurement = {
       await page.locator(`.vt-page[data-path="${LOGIN_PATH}"]`).waitFor({ state: 'visible', timeout: 20000 })
       await page.context().close()
 
-      const chromePath = findChromium()
       const runs: LighthouseRun[] = []
       for (let i = 0; i < RUNS; i++) {
-        const run = await runOnce(h.url, chromePath)
+        const run = await runLighthouse(h.url)
         console.log(`  run ${i + 1}: score ${run.score}, FCP ${run.fcpMs} ms, LCP ${run.lcpMs} ms, TBT ${run.tbtMs} ms`)
         runs.push(run)
       }
       const median = medianRun(runs)
       const note = 'median run'
       return [
-        { measure: 'sign-in lighthouse: performance', value: median.score, note: `median of ${runs.map((r) => r.score).join(', ')}; mobile` },
+        { measure: 'sign-in lighthouse: performance', value: median.score, note: `median of ${runs.map((r) => r.score).join(', ')}; mobile; target at least 98` },
         { measure: 'sign-in lighthouse: FCP', value: median.fcpMs, unit: 'ms', note },
         { measure: 'sign-in lighthouse: LCP', value: median.lcpMs, unit: 'ms', note },
         { measure: 'sign-in lighthouse: TBT', value: median.tbtMs, unit: 'ms', note },

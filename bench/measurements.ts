@@ -5,9 +5,10 @@ import { signIn } from './signIn'
 import { signInLighthouse } from './lighthouse'
 import { caseList } from './caseList'
 import { caseDetailRequests } from './caseDetailRequests'
+import { rememberedLaunch } from './launch'
 import { myEvaluation } from './myEvaluation'
 import { uploads } from './upload'
 import { markerThinning } from './markerThinning'
 import { mapScreenSize } from './mapScreenSize'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize, rememberedLaunch]

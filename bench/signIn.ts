@@ -82,6 +82,9 @@ export const signIn: Measurement = {
       unit: 'kB',
       note: `${count(loaded, kind)} of ${count(client.files, kind)} files; whole build ${beside(client, kind)}; bare Vue app ${beside(bare, kind)}`,
     }))
+    const jsRatio = sum(loaded, 'js') / Math.max(1, gzipTotal(bare, 'js'))
+    rows.push({ measure: 'sign-in screen JS / bare Vue app JS', value: Math.round(jsRatio * 100) / 100, unit: 'x', note: 'target at most 2.0' })
+    rows.push({ measure: 'sign-in screen CSS', value: kB(sum(loaded, 'css')), unit: 'kB', note: 'target at most 15 kB gzip' })
     const total = sum(loaded, 'js') + sum(loaded, 'css')
     const bareTotal = gzipTotal(bare, 'js') + gzipTotal(bare, 'css')
     rows.push({ measure: 'sign-in screen: JS+CSS gzip', value: kB(total), unit: 'kB', note: `whole build ${kB(gzipTotal(client, 'js') + gzipTotal(client, 'css'))} kB; bare Vue app ${kB(bareTotal)} kB` })

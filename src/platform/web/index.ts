@@ -1,7 +1,6 @@
 /** The web platform: every device facility over browser APIs. Only src/main.ts wires it. */
-import { TransportError, type Http, type Platform, type SecureStore } from '../contracts'
+import { TransportError, type Http, type Media, type Platform, type SecureStore } from '../contracts'
 import type { Settings } from '../../app/settings'
-import { createWebMedia } from './media'
 import { lazyFacility } from './lazy'
 import { createWebStorage } from './storage'
 import { createWebLocation } from './location'
@@ -36,7 +35,13 @@ export function createWebPlatform(settings: Settings): Platform {
   return {
     // Loaded with the first request; a chunk that cannot be loaded is a failed request.
     http: lazyFacility<Http>(() => import('./http').then((m) => m.createWebHttp()), ['postJson', 'upload'], (err) => new TransportError(`network: ${String(err)}`)),
-    media: createWebMedia(),
+    // Pictures, videos and documents: loaded with the first use.
+    media: lazyFacility<Media>(
+      () => import('./media').then((m) => m.createWebMedia()),
+      ['chooseImages', 'chooseVideo', 'compressImage', 'readFile', 'downloadFile', 'openDocument'],
+      undefined,
+      ['release', 'previewImages'],
+    ),
     storage,
     // Loaded when the remembered password is first read or written.
     secure: lazyFacility<SecureStore>(() => import('./secure').then((m) => m.createWebSecureStore()), ['get', 'set', 'clear']),

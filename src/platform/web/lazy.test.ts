@@ -4,6 +4,7 @@ import { lazyFacility } from './lazy'
 interface Store {
   get(): Promise<string | null>
   set(v: string): Promise<void>
+  forget(): void
 }
 
 function realStore(log: string[]): Store {
@@ -11,6 +12,7 @@ function realStore(log: string[]): Store {
   return {
     get: async () => (log.push('get'), value),
     set: async (v) => void (log.push(`set ${v}`), (value = v)),
+    forget: () => void log.push('forget'),
   }
 }
 
@@ -18,11 +20,12 @@ describe('a facility loaded with its first call', () => {
   it('loads once and carries the calls out in the order they were made', async () => {
     const log: string[] = []
     const load = vi.fn(async () => realStore(log))
-    const store = lazyFacility<Store>(load, ['get', 'set'])
+    const store = lazyFacility<Store>(load, ['get', 'set'], undefined, ['forget'])
     expect(load).not.toHaveBeenCalled()
+    store.forget()
     const [, read] = await Promise.all([store.set('a'), store.get()])
     expect(read).toBe('a')
-    expect(log).toEqual(['set a', 'get'])
+    expect(log).toEqual(['forget', 'set a', 'get'])
     expect(load).toHaveBeenCalledTimes(1)
   })
 

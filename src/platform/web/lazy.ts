@@ -1,16 +1,26 @@
 /**
- * Facilities whose methods are all asynchronous, loaded with their first call: the first screen does not carry
- * them. A failed load is tried again on the next call.
+ * Facilities loaded with their first call, so that the first screen does not carry them. Methods that answer with
+ * a promise wait for the load; methods that answer nothing (`later`) are carried out once it is there. A failed
+ * load is tried again on the next call.
  */
-type AsyncMethods<T> = { [K in keyof T]: T[K] extends (...args: infer A) => Promise<infer R> ? (...args: A) => Promise<R> : never }
+type Method = (...args: never[]) => unknown
 
-export function lazyFacility<T extends AsyncMethods<T>>(load: () => Promise<T>, names: readonly (keyof T)[], onLoadError: (err: unknown) => Error = (err) => err as Error): T {
+export function lazyFacility<T extends { [K in keyof T]: Method }>(
+  load: () => Promise<T>,
+  names: readonly (keyof T)[],
+  onLoadError: (err: unknown) => Error = (err) => err as Error,
+  later: readonly (keyof T)[] = [],
+): T {
   let loading: Promise<T> | null = null
   const facility = () =>
     (loading ??= load().catch((err: unknown) => {
       loading = null
       throw onLoadError(err)
     }))
-  const entries = names.map((name) => [name, (...args: unknown[]) => facility().then((real) => (real[name] as (...a: unknown[]) => Promise<unknown>).apply(real, args))])
+  const call = (name: keyof T, args: unknown[]) => facility().then((real) => (real[name] as unknown as (...a: unknown[]) => unknown).apply(real, args))
+  const entries = [
+    ...names.map((name) => [name, (...args: unknown[]) => call(name, args)]),
+    ...later.map((name) => [name, (...args: unknown[]) => void call(name, args).catch((err: unknown) => console.error(err))]),
+  ]
   return Object.fromEntries(entries) as T
 }
