@@ -5,7 +5,9 @@ import { createRequestClient } from '../service/client'
 import { createStore } from '../session/store'
 import { createUtils } from '../session/utils'
 import { createTracking } from '../tracking/tracking'
-import { createSecretSigner, createUpload } from '../upload'
+import type { Upload } from '../upload'
+import { createSecretSigner } from '../upload/policy'
+import { createLazyUpload } from '../upload/lazy'
 import type { Settings } from './settings'
 import { createAppState } from './state'
 
@@ -58,16 +60,25 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     },
   })
 
-  const upload = createUpload({
-    http: platform.http,
-    media: platform.media,
-    post: service.post,
-    toast: (text) => utils.showToast(text),
-    showLoading: () => utils.showLoading(),
-    settings: settings.oss,
-    signer: createSecretSigner(settings.oss.AccessKeySecret),
-    now: () => Date.now(),
-  })
+  // The upload module loads with the first upload.
+  const now = () => Date.now()
+  const upload = createLazyUpload(
+    () =>
+      import('../upload/upload').then(({ createUpload }) =>
+        createUpload({
+          http: platform.http,
+          media: platform.media,
+          post: service.post,
+          toast: (text) => utils.showToast(text),
+          showLoading: () => utils.showLoading(),
+          settings: settings.oss,
+          signer: createSecretSigner(settings.oss.AccessKeySecret),
+          now,
+        }),
+      ),
+    settings.oss,
+    now,
+  )
 
   ctx = { platform, settings, state, store, utils, nav, service, tracking, upload }
   return ctx
@@ -83,5 +94,5 @@ export interface AppContext {
   service: ReturnType<typeof createRequestClient>
   tracking: ReturnType<typeof createTracking>
   /** Uploads to the object store (src/upload/README.md). */
-  upload: ReturnType<typeof createUpload>
+  upload: Upload
 }

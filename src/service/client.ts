@@ -12,7 +12,7 @@ import type { Store } from '../session/store'
 import { StorageKeys } from '../session/keys'
 import { isCompleteLoginData, setUserInfo } from '../session/userInfo'
 import { sameCode, codeIn } from '../domain/codes'
-import { API, VERIFY_TOKEN_PATH } from './endpoints'
+import { START_API as API, VERIFY_TOKEN_PATH } from './startEndpoints'
 
 export const SESSION_LOST_TEXT = '账号在另一台设备登陆！'
 export const TRANSPORT_FAILURE_TEXT = '请求失败，请稍后重试'

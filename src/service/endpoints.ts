@@ -1,7 +1,9 @@
 /** Every service operation by key, with its path below the base address. Paths are sent exactly as written. */
+import { START_API, VERIFY_TOKEN_PATH } from './startEndpoints'
+
 export const API = {
-  login: 'api/appLogin/login',
-  loginByCode: 'api/loginByCode',
+  login: START_API.login,
+  loginByCode: START_API.loginByCode,
   logout: 'api/appLogin/logout',
   sendDx: 'api/appLogin/sendDx',
   checkCode: 'api/appLogin/checkVerificationCode',
@@ -67,7 +69,7 @@ export const API = {
   getMyEvalutionPageList: 'api/xfMyEvalutionApp/getAppMyEvalutionPageList',
   addXfServiceEvalutionDetail: 'api/xfMyEvalutionApp/addXfServiceEvalutionDetail',
   getNeedEvaluatedUsers: 'api/sysUser/getNeedEvaluatedUsers',
-  appAddXfPosition: 'api/appXfPosition/add',
+  appAddXfPosition: START_API.appAddXfPosition,
   getGgMap: 'api/appXfPosition/info',
   // The track of a case in groups; its path is this client's and the simulated service's choice.
   getXfLocusRecordByGroupList: 'api/appXfLocusRecord/getXfLocusRecordByGroupList',
@@ -90,5 +92,4 @@ export const API = {
 
 export type EndpointKey = keyof typeof API
 
-/** The session check, fixed in the request client and kept out of the table. */
-export const VERIFY_TOKEN_PATH = 'api/appLogin/verifyToken'
+export { VERIFY_TOKEN_PATH }

@@ -10,7 +10,7 @@ import { LocationError, TransportError, type KvStorage, type Location } from '..
 import { DEFAULT_UPLOAD_MS, uploadIntervalOf, type AppState } from '../app/state'
 import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
-import { API } from '../service/endpoints'
+import { START_API as API } from '../service/startEndpoints'
 import { emptyHealth, type TrackingHealth } from './health'
 
 export const SAMPLE_INTERVAL_MS = 5000

@@ -39,6 +39,11 @@ export function buildUploadPolicy(options: PolicyOptions, now: number): string {
  * Signs upload policies. The secret stays behind this interface: a deployment that keeps it on its service puts a
  * signer that asks the service in its place, and nothing else changes.
  */
+/** Whether `value` is the address of a picture in the store's public bucket (`publicBucket`, its address). */
+export function isStoredPictureIn(publicBucket: string, value: unknown): boolean {
+  return typeof value === 'string' && value.startsWith(publicBucket)
+}
+
 export interface UploadSigner {
   sign(policy: string): Promise<string>
 }

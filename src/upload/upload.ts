@@ -10,7 +10,7 @@ import { TransportError } from '../platform/contracts'
 import { sameCode } from '../domain/codes'
 import { API } from '../service/endpoints'
 import { claimFileName, contentTypeOf, extensionOf } from './fileName'
-import { buildUploadPolicy, type PolicyOptions, type UploadSigner } from './policy'
+import { buildUploadPolicy, isStoredPictureIn, type PolicyOptions, type UploadSigner } from './policy'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
 /** Start of the error message of an upload the object store refused; the store's answer follows as JSON text. */
@@ -235,7 +235,7 @@ export function createUpload(deps: UploadDeps) {
 
   /** Whether a picture's current value is already stored in the image bucket (then it is sent as it is). */
   function isStoredPicture(value: unknown): boolean {
-    return typeof value === 'string' && value.startsWith(settings.uploadImageUrl2)
+    return isStoredPictureIn(settings.uploadImageUrl2, value)
   }
 
   return { uploadClaim, uploadOther, isStoredPicture, buildUploadPolicy: buildPolicy, signUploadPolicy }

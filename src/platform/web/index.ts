@@ -1,9 +1,8 @@
 /** The web platform: every device facility over browser APIs. Only src/main.ts wires it. */
-import { TransportError, type Http, type Media, type Platform, type SecureStore } from '../contracts'
+import { LocationError, TransportError, type Http, type Location, type Media, type Platform, type SecureStore } from '../contracts'
 import type { Settings } from '../../app/settings'
 import { lazyFacility } from './lazy'
 import { createWebStorage } from './storage'
-import { createWebLocation } from './location'
 import { createWebLocationChooser } from './locationChooser'
 import { createWebUi } from './ui'
 import { createWebPush } from './push'
@@ -28,7 +27,12 @@ import { createWebChart } from './chart'
 
 export function createWebPlatform(settings: Settings): Platform {
   const storage = createWebStorage()
-  const location = createWebLocation()
+  // Positions (with the coordinate converter) load with the first reading.
+  const location = lazyFacility<Location>(
+    () => import('./location').then((m) => m.createWebLocation()),
+    ['getLocation'],
+    (err) => new LocationError(`location module: ${String(err)}`),
+  )
   const ui = createWebUi()
   // Toasts and dialogs are not needed to show the first screen; they load as soon as the user starts using it.
   onFirstUse(window, () => ui.preload().catch(() => undefined))
