@@ -13,7 +13,7 @@ import vue from '@vitejs/plugin-vue'
 import type { BrowserContext, Page } from 'playwright-core'
 import vantStyles from '../build/vantStyles'
 import localFonts from '../build/localFonts'
-import { startHarness } from '../e2e/harness'
+import { giveConsent, startHarness } from '../e2e/harness'
 import { OUT_DIR, ROOT, type Measurement, type Row } from './context'
 import { medianRun, runLighthouse, type LighthouseRun } from './lighthouse'
 
@@ -94,6 +94,7 @@ export const rememberedLaunch: Measurement = {
     const h = await startHarness({ distDir: site })
     try {
       const context = await h.browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', geolocation: { latitude: 31.23, longitude: 121.47 }, permissions: ['geolocation'] })
+      await giveConsent(context)
       const first = await context.newPage()
       await rememberAppraiser(first, h.url)
       await first.close()
@@ -109,7 +110,7 @@ export const rememberedLaunch: Measurement = {
 
       const runs: LighthouseRun[] = []
       for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
-        const run = await runLighthouse(h.url, { keepStorage: true, prepare: (page) => rememberAppraiser(page, h.url) })
+        const run = await runLighthouse(h.url, { prepare: (page) => rememberAppraiser(page, h.url) })
         console.log(`  lighthouse run ${i + 1}: score ${run.score}, FCP ${run.fcpMs} ms, LCP ${run.lcpMs} ms, TBT ${run.tbtMs} ms`)
         runs.push(run)
       }

@@ -7,6 +7,9 @@ import type { PageVm, VmLoader } from '../nav/navigator'
 import type { Query } from '../nav/query'
 import type { LoginData, LoginSysUserVo, XfElectronicFence } from '../../contract/session'
 import { API } from '../service/endpoints'
+// The browser loads the upload module with the first upload; tests have it at hand, so that an upload under fake
+// timers waits for no module load.
+import '../upload/upload'
 
 export type TestApp = AppContext & { platform: FakePlatform; exits: number }
 
