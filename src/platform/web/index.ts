@@ -1,12 +1,10 @@
 /** The web platform: every device facility over browser APIs. Only src/main.ts wires it. */
-import { LocationError, TransportError, type Http, type Location, type Media, type Platform, type SecureStore } from '../contracts'
+import { LocationError, TransportError, type Http, type Location, type LocationChooser, type Media, type Platform, type RouteGuidance, type SecureStore } from '../contracts'
 import type { Settings } from '../../app/settings'
 import { lazyFacility } from './lazy'
 import { createWebStorage } from './storage'
-import { createWebLocationChooser } from './locationChooser'
 import { createWebUi } from './ui'
 import { createWebPush } from './push'
-import { createWebRoute } from './route'
 import { createWebDialer } from './dialer'
 import { createWebAppInfo } from './appInfo'
 import { createWebNetwork } from './network'
@@ -50,10 +48,10 @@ export function createWebPlatform(settings: Settings): Platform {
     // Loaded when the remembered password is first read or written.
     secure: lazyFacility<SecureStore>(() => import('./secure').then((m) => m.createWebSecureStore()), ['get', 'set', 'clear']),
     location,
-    locationChooser: createWebLocationChooser(location),
+    locationChooser: lazyFacility<LocationChooser>(() => import('./locationChooser').then((m) => m.createWebLocationChooser(location)), ['choose']),
     ui,
     push: createWebPush(storage),
-    route: createWebRoute(settings.amap),
+    route: lazyFacility<RouteGuidance>(() => import('./route').then((m) => m.createWebRoute(settings.amap)), ['navigateTo']),
     dialer: createWebDialer(),
     appInfo: createWebAppInfo(),
     network: createWebNetwork(),
