@@ -32,12 +32,14 @@ export async function restoreSession(app: AppContext): Promise<void> {
   const password = await app.platform.secure.get()
   // Without the password there is nothing to sign in with; asking the service would only earn a refusal.
   if (!password) return toSignIn(app)
-  // The home screen and the case list load while the sign-in is under way.
-  void import('./screens/preload').then((m) => m.preloadHome(user.role)).catch(() => undefined)
   app.utils.showLoading()
   let res
   try {
-    res = await app.service.login({ username: user.username, password }, true)
+    const answer = app.service.login({ username: user.username, password }, true)
+    // The home screen and the case list load while the sign-in is under way, once its request has set out (their
+    // code would otherwise hold up the request's own steps).
+    setTimeout(() => void import('./screens/preload').then((m) => m.preloadHome(user.role)).catch(() => undefined), 0)
+    res = await answer
   } catch (err) {
     if (err instanceof TransportError) return toSignIn(app) // told by the request client
     throw err
