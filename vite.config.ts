@@ -6,6 +6,7 @@ import iconFont from './build/iconFont.ts'
 import firstScreen from './build/firstScreen.ts'
 
 const root = import.meta.dirname
+import pwa from './build/pwa.ts'
 
 // `npm run dev` forwards config.json and the service's operations to a running simulated service.
 const service = process.env.VANTREL_SERVICE || 'http://127.0.0.1:8787'
@@ -24,6 +25,7 @@ export default defineConfig({
       modules: ['src/pages/login/loginByAccount.vue', 'src/pages/login/loginByAccount.ts', 'src/app/launch.ts'],
       fetches: ['./config.json'],
     }),
+    pwa(),
   ],
   base: './',
   // Every component here, Vant's included, is written with setup(); without the options API Vue is smaller.

@@ -46,7 +46,7 @@ export const caseDetailRequests: Measurement = {
     const url = server.url.endsWith('/') ? server.url : `${server.url}/`
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
     try {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', geolocation: { latitude: 31.23, longitude: 121.47 }, permissions: ['geolocation'] })
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN', geolocation: { latitude: 31.23, longitude: 121.47 }, permissions: ['geolocation', 'notifications'] })
       await giveConsent(context)
       const page = await context.newPage()
       await page.goto(url)

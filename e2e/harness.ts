@@ -34,6 +34,13 @@ export interface PhonePageOptions {
   geolocation?: { latitude: number; longitude: number; accuracy?: number }
   /** A fresh installation: the first-run consent is still to be given. Otherwise the page starts with it given. */
   firstRun?: boolean
+  /** Notification permission; granted unless false (the client asks for it at launch when it is not). */
+  notifications?: boolean
+  /**
+   * Lets the client register its service worker (off by default: a worker answers requests from its cache, which
+   * request interception in tests would not see).
+   */
+  serviceWorkers?: boolean
 }
 
 /** Storage key under which the client remembers the first-run consent. */
@@ -131,7 +138,8 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
         locale: 'zh-CN',
         timezoneId: 'Asia/Shanghai',
         geolocation: options.geolocation,
-        permissions: options.geolocation ? ['geolocation'] : [],
+        permissions: [...(options.geolocation ? ['geolocation'] : []), ...(options.notifications === false ? [] : ['notifications'])],
+        serviceWorkers: options.serviceWorkers ? 'allow' : 'block',
       })
       contexts.push(context)
       await context.exposeBinding('__vtCspViolation', ({ page }, v: Omit<CspViolation, 'page'>) => void violations.push({ page: page.url(), ...v }))

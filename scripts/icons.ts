@@ -1,6 +1,6 @@
 /**
  * Draws the app's static pictures (public/static/**) from the SVG below and writes them as PNG.
- * Run: npx tsx scripts/icons.ts   (needs Debian's chromium at /usr/bin/chromium or CHROMIUM=path)
+ * Run: npx tsx scripts/icons.ts [part of a path...]   (needs Debian's chromium at /usr/bin/chromium or CHROMIUM=path)
  * The PNGs are committed; run this again only after changing a drawing.
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -166,13 +166,47 @@ function screenIcons(): Picture[] {
   ]
 }
 
-const ALL: Picture[] = [...tabBar(), ...steps(), ...combox(), ...errorPages(), ...screenIcons()]
+/** The application's own mark: a white location pin holding a check, on the blue of the title bars. */
+function appMark(scale: number): string {
+  // Drawn in a 100 box around its centre; `scale` shrinks it into the safe zone of a maskable icon.
+  const t = `translate(50 50) scale(${scale}) translate(-50 -50)`
+  return `<g transform="${t}">
+    <path d="M50 86c-2 0-25-23.5-25-41a25 25 0 0 1 50 0c0 17.5-23 41-25 41z" fill="${WHITE}"/>
+    <path d="M39 44.5l7.5 7.5L62 36.5" fill="none" stroke="${BLUE}" stroke-width="7" stroke-linecap="round" stroke-linejoin="round"/>
+    <ellipse cx="50" cy="90" rx="16" ry="3.2" fill="rgba(255,255,255,0.45)"/>
+  </g>`
+}
+
+const appGradient = `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4F8BFF"/><stop offset="1" stop-color="#2A5FE0"/></linearGradient></defs>`
+
+function appIcons(): Picture[] {
+  const rounded = (path: string, px: number): Picture => ({
+    path, width: px, height: px, box: [100, 100],
+    body: `${appGradient}<rect x="0" y="0" width="100" height="100" rx="22" fill="url(#g)"/>${appMark(0.92)}`,
+  })
+  const full = (path: string, px: number): Picture => ({
+    path, width: px, height: px, box: [100, 100],
+    body: `${appGradient}<rect x="0" y="0" width="100" height="100" fill="url(#g)"/>${appMark(0.72)}`,
+  })
+  return [
+    rounded('app/icon-192.png', 192),
+    rounded('app/icon-512.png', 512),
+    full('app/icon-maskable-512.png', 512),
+    full('app/apple-touch-icon.png', 180),
+    icon('message/icon_message.png', `<circle cx="12" cy="12" r="11" fill="${LIGHT_BLUE}"/><path d="M6.5 8h11a1 1 0 0 1 1 1v6.5a1 1 0 0 1-1 1h-11a1 1 0 0 1-1-1V9a1 1 0 0 1 1-1z" ${line(BLUE, 1.5)}/><path d="M6 8.6l6 4.4 6-4.4" ${line(BLUE, 1.5)}/>`, 96),
+  ]
+}
+
+const ALL: Picture[] = [...tabBar(), ...steps(), ...combox(), ...errorPages(), ...screenIcons(), ...appIcons()]
 
 async function main() {
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM ?? '/usr/bin/chromium' })
   try {
     const page = await browser.newPage({ deviceScaleFactor: 1 })
-    for (const pic of ALL) {
+    // Arguments pick the pictures whose path contains one of them (`npx tsx scripts/icons.ts app/`).
+    const wanted = process.argv.slice(2)
+    const pics = wanted.length ? ALL.filter((p) => wanted.some((w) => p.path.includes(w))) : ALL
+    for (const pic of pics) {
       await page.setViewportSize({ width: pic.width, height: pic.height })
       await page.setContent(
         `<html><body style="margin:0;background:transparent"><svg xmlns="http://www.w3.org/2000/svg" width="${pic.width}" height="${pic.height}" viewBox="0 0 ${pic.box[0]} ${pic.box[1]}" style="display:block">${pic.body}</svg></body></html>`,
@@ -182,7 +216,7 @@ async function main() {
       mkdirSync(dirname(file), { recursive: true })
       writeFileSync(file, png)
     }
-    console.log(`${ALL.length} pictures written under public/static`)
+    console.log(`${pics.length} pictures written under public/static`)
   } finally {
     await browser.close()
   }

@@ -143,7 +143,7 @@ describe('static client and config.json', () => {
       baseUrl: 'http://localhost:9100/',
       operatorPhone: '400-123-4567',
       amap: { androidKey: 'demo-android-key', iosKey: 'demo-ios-key', webKey: 'web-k', navUrl: 'https://uri.amap.com/navigation' },
-      pushUrl: '',
+      pushUrl: 'http://localhost:9100/push/stream',
       tileUrl: '',
       // The buckets are the emulator's, on the same origin as the service.
       oss: {
@@ -155,6 +155,8 @@ describe('static client and config.json', () => {
         maxSize: 2048,
       },
     })
+    const own = await service({ env: { PUSH_URL: 'https://push.example/stream' } })
+    expect(JSON.parse(String((await get(own, '/config.json', { host: 'localhost:9100' })).body)).pushUrl).toBe('https://push.example/stream')
   })
 
   it('hands out the bucket addresses of the environment when they are set', async () => {

@@ -13,9 +13,11 @@ import { registerDev } from './dev'
 import { Code, fail, type Envelope } from './envelope'
 import { ObjectStore } from './objectStore'
 import { Outbox } from './outbox'
+import { PushHub } from './push'
 import { Router, type RawRequest, type RawResponse, type ServiceDeps } from './router'
 import { registerAll } from './routes'
 import { BUCKET_PATHS } from './routes/oss'
+import { PUSH_STREAM_PATH } from './routes/messages'
 import { BASE_SCHEMA } from './schema'
 import { SEEDS, type SeedModule } from './seed'
 import { readSettings, type ServiceMode, type ServiceSettings } from './settings'
@@ -56,6 +58,8 @@ export interface ServiceApp {
   settings: ServiceSettings
   clock: Clock
   outbox: Outbox
+  /** The push channel's streams by client id. */
+  push: PushHub
   router: Router
   /** Answers one operation in process. `path` is below the base address, as the client appends it. */
   handle(path: string, body?: unknown, headers?: Record<string, string>): Promise<{ status: number; json: Envelope }>
@@ -126,7 +130,8 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
 
   const outbox = new Outbox()
   const objects = ObjectStore.open(file)
-  const deps: ServiceDeps = { db, objects, now: clock.now, outbox, settings, log }
+  const push = new PushHub()
+  const deps: ServiceDeps = { db, objects, now: clock.now, outbox, push, distDir, settings, log }
   const router = new Router(deps)
   registerAll(router, deps)
   registerDev(router, deps)
@@ -142,7 +147,8 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
       baseUrl,
       operatorPhone: settings.operatorPhone,
       amap: settings.amap,
-      pushUrl: settings.pushUrl,
+      // Without a push address of its own the client listens on this service's push channel.
+      pushUrl: settings.pushUrl || `${baseUrl}${PUSH_STREAM_PATH}`,
       tileUrl: settings.tileUrl,
       oss: {
         uploadImageUrl1: oss.claimUrl || `${baseUrl}${BUCKET_PATHS.claim.slice(1)}`,
@@ -211,6 +217,14 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
     else if (limits.tooLarge) answer = await limits.tooLarge({ method, path: rawPath, query: new URLSearchParams(), headers, body: Buffer.alloc(0) }, router.context(headers))
     else answer = jsonResponse(413, fail(Code.tooLarge, '请求内容过大'))
     res.writeHead(answer.status, { 'x-content-type-options': 'nosniff', ...answer.headers })
+    if (answer.stream && method !== 'HEAD') {
+      res.flushHeaders()
+      answer.stream(
+        (chunk) => void res.write(chunk),
+        (done) => res.once('close', done),
+      )
+      return
+    }
     res.end(method === 'HEAD' ? undefined : answer.body)
   }
 
@@ -251,6 +265,7 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
     settings,
     clock,
     outbox,
+    push,
     router,
     handle: (path, body = {}, headers = {}) => router.dispatch(path, JSON.stringify(body) ?? '', lowerKeys(headers)),
     request,

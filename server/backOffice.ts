@@ -6,6 +6,7 @@
  * Reached through the dev routes of the demo and test modes (`/__dev/back-office/*`, see BACK_OFFICE.md).
  */
 import type { Db } from './db'
+import type { PushHub } from './push'
 import { caseById, type CaseRow } from './routes/casesStore'
 import { notifyUser } from './routes/notices'
 import { userByUsername } from './users'
@@ -13,6 +14,8 @@ import { userByUsername } from './users'
 export interface BackOfficeDeps {
   db: Db
   now(): number
+  /** Messages of the steps are pushed to the users' installations. */
+  push: PushHub
 }
 
 /** A refused step: the node the case stands at does not allow it, or there is no such case. */

@@ -1,5 +1,6 @@
 /** Dev-only routes: the SMS outbox (demo and test) and forcing a token to expire (test). Absent in plain mode. */
 import type { Router, ServiceDeps } from './router'
+import { notify } from './routes/messages'
 import { expireCurrentToken } from './sessions'
 import { userByUsername } from './users'
 import { BackOfficeError, closeCase, payClaim, registerReport, reviewClaim, type StepResult } from './backOffice'
@@ -43,6 +44,25 @@ export function registerDev(r: Router, deps: ServiceDeps): void {
       }
     })
   }
+
+  // Sends a message to an account as the service's own events do: stored, then pushed to its installation.
+  r.raw('POST', '/__dev/push', (req) => {
+    let body: Record<string, unknown>
+    try {
+      body = JSON.parse(req.body.toString('utf8')) as Record<string, unknown>
+    } catch {
+      return json(400, { error: 'body must be JSON { "username", "text", "title"?, "caseId"?, "policyNumber"? }' })
+    }
+    const username = body?.username
+    const text = body?.text
+    if (typeof username !== 'string' || typeof text !== 'string' || !text) return json(400, { error: 'username and text are needed' })
+    const user = userByUsername(deps.db, username)
+    if (!user) return json(404, { error: `no account ${username}` })
+    const str = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : undefined)
+    const id = notify(deps, user.id, { title: str(body.title) ?? '系统通知', text, caseId: str(body.caseId), policyNumber: str(body.policyNumber), type: body.caseId ? 2 : 1 })
+    deps.db.save()
+    return json(200, { id, listeners: user.cid ? deps.push.listeners(user.cid) : 0 })
+  })
 
   if (mode !== 'test') return
 

@@ -7,6 +7,7 @@ import type { Db } from './db'
 import type { ObjectStore } from './objectStore'
 import { Code, fail, type Envelope } from './envelope'
 import type { Outbox } from './outbox'
+import type { PushHub } from './push'
 import { checkToken } from './sessions'
 import type { ServiceSettings } from './settings'
 import type { UserRow } from './users'
@@ -19,6 +20,8 @@ export interface BaseContext {
   token: string
   now(): number
   outbox: Outbox
+  /** The push channel (see server/push.ts); operations reach users through `notify` of server/routes/messages.ts. */
+  push: PushHub
   settings: ServiceSettings
   log(line: string): void
   /** Request headers, names in lower case. */
@@ -68,6 +71,11 @@ export interface RawResponse {
   status: number
   headers?: Record<string, string>
   body: string | Buffer
+  /**
+   * A response that stays open (the push channel): after the head is sent, `stream` gets a writer and registers
+   * what to do when the connection closes. Over HTTP only; in process the head and `body` are all there is.
+   */
+  stream?: (write: (chunk: string) => void, onClose: (done: () => void) => void) => void
 }
 
 export type RawHandler = (req: RawRequest, ctx: BaseContext) => RawResponse | Promise<RawResponse>
@@ -94,6 +102,9 @@ export interface RouterDeps {
   objects: ObjectStore
   now(): number
   outbox: Outbox
+  push: PushHub
+  /** The built client the service serves. */
+  distDir: string
   settings: ServiceSettings
   log(line: string): void
 }
@@ -172,8 +183,8 @@ export class Router {
   }
 
   context(headers: Readonly<Record<string, string>>): BaseContext {
-    const { db, objects, outbox, settings, log } = this.deps
-    return { db, objects, token: headers.token ?? '', now: this.deps.now, outbox, settings, log, headers }
+    const { db, objects, outbox, push, settings, log } = this.deps
+    return { db, objects, token: headers.token ?? '', now: this.deps.now, outbox, push, settings, log, headers }
   }
 
   /** Answers one operation. `path` is below the base address; `text` the raw JSON body; header names in lower case. */

@@ -15,3 +15,8 @@ export function sameValue(a: unknown, b: unknown): boolean {
 export function isFiniteNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v)
 }
+
+/** Escapes the wildcards of a LIKE pattern; use with `ESCAPE '\'`. */
+export function escapeLike(s: string): string {
+  return s.replace(/[\\%_]/g, (c) => `\\${c}`)
+}

@@ -6,6 +6,7 @@ import type { Envelope } from '../../contract/envelope'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Router, ServiceDeps } from '../router'
 import { userById } from '../users'
+import { escapeLike } from '../validate'
 import { ACCIDENT_CAUSE_IDS } from '../seed/cases'
 import {
   caseById,
@@ -140,10 +141,6 @@ export function isHeld(v: Held | Envelope): v is Held {
 
 export function addDispatchRecord(ctx: AuthContext, caseId: number, content: string): void {
   ctx.db.run('INSERT INTO case_dispatch_records (case_id, content, created_at) VALUES (?, ?, ?)', [caseId, content, ctx.now()])
-}
-
-export function escapeLike(s: string): string {
-  return s.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
 
 const SCENE_ACTIONS: Record<number, { from: number | null; name: string }> = {

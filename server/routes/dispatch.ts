@@ -7,10 +7,11 @@ import type { Envelope } from '../../contract/envelope'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Register } from '../router'
 import { userById, type UserRow } from '../users'
-import { addDispatchRecord, escapeLike, heldCase, idOf, isHeld, type Held } from './cases'
+import { addDispatchRecord, heldCase, idOf, isHeld, type Held } from './cases'
+import { escapeLike } from '../validate'
 import { Role, type CaseRow } from './casesStore'
 import { distanceToCase } from './fieldPositions'
-import { notifyUser } from './notices'
+import { notify } from './messages'
 
 export const Texts = {
   notAcceptor: '只有受理员可以派案',
@@ -256,7 +257,7 @@ export const register: Register = (r) => {
       }
       const to = appraiser ? `，公估师${appraiser.nickname}（${team?.team_name ?? ''}）` : ''
       addDispatchRecord(ctx, row.id, `受理员${ctx.user.nickname}受理案件（${claimType === 20 ? '普通理赔' : '快速理赔'}），理赔员${adjuster.nickname}${to}`)
-      if (appraiser) notifyUser(ctx, appraiser.id, { title: '派案通知', text: MESSAGE_TEXT, type: 2, policyNumber: row.policy_number, caseId: row.id })
+      if (appraiser) notify(ctx, appraiser.id, { title: '派案通知', text: MESSAGE_TEXT, type: 2, policyNumber: row.policy_number, caseId: row.id })
     })
     return ok(null, Texts.dispatched)
   })

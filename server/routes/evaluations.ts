@@ -8,7 +8,8 @@ import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Router, ServiceDeps } from '../router'
 import { formatTime, type CaseRow, type Standing } from './casesStore'
 import { notifyUser } from './notices'
-import { STATE_REFUSED, escapeLike, heldCase, idOf, isHeld, namesOtherUser } from './cases'
+import { STATE_REFUSED, heldCase, idOf, isHeld, namesOtherUser } from './cases'
+import { escapeLike } from '../validate'
 
 export const EvaluationTexts = {
   rated: '评价成功',

@@ -17,6 +17,7 @@ import { register as registration } from './register'
 import { register as qualification } from './qualification'
 import { register as exam } from './exam'
 import { register as maps } from './maps'
+import { register as version } from './version'
 
 export function registerAll(r: Router, deps: ServiceDeps): void {
   session(r, deps)
@@ -36,4 +37,5 @@ export function registerAll(r: Router, deps: ServiceDeps): void {
   qualification(r, deps)
   exam(r, deps)
   maps(r, deps)
+  version(r, deps)
 }

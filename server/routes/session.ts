@@ -15,7 +15,12 @@ export const LOGIN_FAILED_TEXT = '账号或密码错误'
 function startSession(ctx: PublicContext, user: UserRow, cid: unknown): { token: string; id: number } {
   const session = issueToken(ctx.db, user.id, ctx.now(), ctx.settings.tokenLifetimeMs)
   // The push channel addresses this installation by the client id of its latest sign-in.
-  if (typeof cid === 'string' && cid) ctx.db.run('UPDATE users SET cid = ? WHERE id = ?', [cid, user.id])
+  // One installation belongs to the account signed in on it last: another account that signed in there before
+  // no longer reaches it.
+  if (typeof cid === 'string' && cid) {
+    ctx.db.run("UPDATE users SET cid = '' WHERE cid = ? AND id <> ?", [cid, user.id])
+    ctx.db.run('UPDATE users SET cid = ? WHERE id = ?', [cid, user.id])
+  }
   return session
 }
 
@@ -80,6 +85,8 @@ export const register: Register = (r) => {
   r.add('api/appLogin/logout', (_body, ctx) => {
     const tokenId = revokeToken(ctx.db, ctx.token)
     if (tokenId !== null) revokeSecretsOfToken(ctx.db, tokenId, ctx.now())
+    // A signed-out installation gets no more of this account's messages.
+    ctx.db.run("UPDATE users SET cid = '' WHERE id = ?", [ctx.user.id])
     return ok(null, '退出成功')
   })
 

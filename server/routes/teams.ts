@@ -9,7 +9,7 @@ import type { Db } from '../db'
 import { userById, type UserRow } from '../users'
 import { sameValue } from '../validate'
 import { formatTime } from './casesStore'
-import { notifyUser } from './notices'
+import { notify } from './messages'
 
 export const Role = { member: 0, manager: 1, owner: 2 } as const
 
@@ -197,9 +197,9 @@ export const register: Register = (r, deps) => {
     if (!canBelongToMoreTeams(ctx.user) && ctx.db.get('SELECT 1 FROM team_members WHERE user_id = ?', [ctx.user.id])) return fail(Code.badRequest, '公估师只能加入一个团队')
     if (ctx.db.get('SELECT 1 FROM team_applications WHERE team_id = ? AND user_id = ? AND apply_status = 0', [team.id, ctx.user.id])) return fail(Code.badRequest, '您已申请加入该团队，请等待审核')
     ctx.db.run('INSERT INTO team_applications (team_id, user_id, apply_status, created_at) VALUES (?, ?, 0, ?)', [team.id, ctx.user.id, ctx.now()])
-    // The team's managers hear of it in their messages (the message opens the application list).
+    // The team's managers hear of it at once (the message opens the application list).
     for (const m of ctx.db.all<{ user_id: number }>('SELECT user_id FROM team_members WHERE team_id = ? AND team_person_role >= ?', [team.id, Role.manager])) {
-      notifyUser(ctx, m.user_id, { title: TEAM_NOTICE.apply, text: `${ctx.user.nickname}申请加入${team.team_name}`, type: TEAM_NOTICE.type })
+      notify(ctx, m.user_id, { title: TEAM_NOTICE.apply, text: `${ctx.user.nickname}申请加入${team.team_name}`, type: TEAM_NOTICE.type })
     }
     return ok(null, '申请成功')
   })
@@ -446,7 +446,7 @@ export const register: Register = (r, deps) => {
       deps.db.run('UPDATE team_profiles SET refusal_reason = ? WHERE team_id = ?', [status === 2 ? str(body.reason) : '', team.id])
       const owner = deps.db.get<{ user_id: number }>('SELECT user_id FROM team_members WHERE team_id = ? AND team_person_role = ?', [team.id, Role.owner])
       const reason = status === 2 && str(body.reason) ? `：${str(body.reason)}` : ''
-      if (owner) notifyUser(deps, owner.user_id, { title: TEAM_NOTICE.audit, text: `您的团队${team.team_name}${AUDIT_RESULT[status]}${reason}`, type: TEAM_NOTICE.type })
+      if (owner) notify(deps, owner.user_id, { title: TEAM_NOTICE.audit, text: `您的团队${team.team_name}${AUDIT_RESULT[status]}${reason}`, type: TEAM_NOTICE.type })
       deps.db.save()
       return json(200, { teamId: str(body.teamId), status })
     })

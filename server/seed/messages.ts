@@ -44,16 +44,23 @@ function seed({ db, now }: SeedEnv): void {
       if (!plan) continue
       const unread = [...(plan.extra ?? []), ...COMMON.slice(0, plan.unread - (plan.extra?.length ?? 0))]
       const read = COMMON.slice(-2).map((m) => ({ ...m, read: true }))
+      // Case messages concern cases the user really has, so tapping one opens it.
+      const cases = db.all<{ id: number; policy_number: string }>(
+        'SELECT id, policy_number FROM cases WHERE xf_assessment_contacts_id = $u OR xf_investigator_id = $u OR acceptor_id = $u ORDER BY id',
+        { u: u.id },
+      )
+      let next = 0
       // Oldest first, so ids follow sending time.
       const all = [...read, ...unread]
       all.forEach((m, i) => {
+        const hit = m.policyNumber && cases.length ? cases[next++ % cases.length] : null
         db.run(
-          'INSERT INTO messages (user_id, message_title, message_comnet, message_type, message_state, policy_number, send_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
-          [u.id, m.title, m.text, m.type, m.read ? 1 : 0, m.policyNumber ?? '', now - (all.length - i) * 3 * HOUR],
+          'INSERT INTO messages (user_id, message_title, message_comnet, message_type, message_state, policy_number, case_id, send_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+          [u.id, m.title, m.text, m.type, m.read ? 1 : 0, hit ? hit.policy_number : (m.policyNumber ?? ''), hit ? String(hit.id) : '', now - (all.length - i) * 3 * HOUR],
         )
       })
     }
   })
 }
 
-export const messagesSeed: SeedModule = { name: 'messages', version: 1, seed }
+export const messagesSeed: SeedModule = { name: 'messages', version: 2, seed }

@@ -26,6 +26,8 @@ function start(platform: FakePlatform, withExam = false): TestApp {
   const loaders = { ...built, ...(withExam ? { [EXAM_PATH]: vmLoader() } : {}) }
   const app = createTestApp({ platform, loaders })
   app.platform.http.on(API.getMsgCount, ok(0))
+  // The version check runs beside the restore; with no version data it stays silent.
+  app.platform.http.on(API.updateVersion, ok(null))
   return app
 }
 
@@ -63,8 +65,17 @@ describe('launch sequence', () => {
     errors.mockRestore()
   })
 
-  it('restores the session as its step', () => {
-    expect(launchSteps.map((s) => s.name)).toEqual(['restoreSession'])
+  it('registers the push handlers, checks notices, starts the keep-alive loop and the version check, then restores the session', async () => {
+    expect(launchSteps.map((s) => s.name)).toEqual(['registerPushHandlers', 'checkNotificationPermission', 'startKeepAlive', 'updateVersion', 'restoreSession'])
+    const app = start(previousRun(null))
+    app.platform.notifications.allowed = false
+    await runLaunch(app)
+    await settle()
+    expect(app.platform.push.handlers).toEqual({ receive: 1, click: 1 })
+    expect(app.platform.ui.modals.map((m) => m.content)).toEqual(['通知权限没有开启，无法接收到消息通知'])
+    expect(app.platform.audio.log).toEqual(['src:/static/silent.m4a', 'play'])
+    expect(app.platform.http.callsTo(API.updateVersion).map((c) => c.body)).toEqual([{ type: 1 }])
+    expect(paths(app)).toEqual([LOGIN_PATH])
   })
 })
 

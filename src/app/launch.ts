@@ -1,8 +1,8 @@
 /**
  * The launch sequence, run once when the application starts. The entry screen (account sign-in) shows first;
- * then every step starts in order, none waiting for the one before it. Features that take part in the launch
- * (push handlers, the notification check, the keep-alive loop, the version check) add their step to
- * `launchSteps` ahead of the session restore.
+ * then every step starts in order, none waiting for the one before it: the push handlers, the notification
+ * check, the keep-alive loop, the version check, the session restore. The push and update code loads with its
+ * step, after the entry screen's own.
  */
 import type { AppContext } from './context'
 import { LOGIN_PATH } from './context'
@@ -53,7 +53,15 @@ export async function restoreSession(app: AppContext): Promise<void> {
   await openScreen(app, 'reLaunch', HOME_URL)
 }
 
-export const launchSteps: readonly LaunchStep[] = [{ name: 'restoreSession', run: restoreSession }]
+const push = () => import('../push/push')
+
+export const launchSteps: readonly LaunchStep[] = [
+  { name: 'registerPushHandlers', run: async (app) => (await push()).registerPushHandlers(app) },
+  { name: 'checkNotificationPermission', run: async (app) => (await push()).checkNotificationPermission(app) },
+  { name: 'startKeepAlive', run: async (app) => (await push()).startKeepAlive(app) },
+  { name: 'updateVersion', run: async (app) => (await import('../update/check')).updateVersion(app) },
+  { name: 'restoreSession', run: restoreSession },
+]
 
 /** Runs the launch sequence; resolves when every step has settled. A failing step is logged and stops no other. */
 export async function runLaunch(app: AppContext, steps: readonly LaunchStep[] = launchSteps): Promise<void> {

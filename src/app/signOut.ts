@@ -6,12 +6,10 @@ import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
 import { openScreen, SIGN_IN_URL } from '../pages/login/outcome'
 import { ACCOUNT_QUERY } from '../pages/login/loginByAccount'
+import { setBadges } from '../push/badges'
 
-/**
- * Resets of the application icon badge (and, on iOS, the push vendor's badge) to 0 at sign-out. The push feature
- * adds its reset here; until it exists there is no badge to reset.
- */
-export const SIGN_OUT_BADGE_RESETS: readonly ((app: AppContext) => void)[] = []
+/** Resets at sign-out: the application icon badge and, on iOS, the push vendor's badge go to 0. */
+export const SIGN_OUT_BADGE_RESETS: readonly ((app: AppContext) => void)[] = [(app) => setBadges(app, 0)]
 
 /**
  * Signs out: pending positions go up while the session is still valid, then `logout`. On 200 the session is

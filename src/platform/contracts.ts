@@ -129,9 +129,102 @@ export interface Ui {
   actionSheet(options: ActionSheetOptions): Promise<number | null>
 }
 
+/** A message as the push service hands it to the receive handler. */
+export interface PushMessage {
+  /** The message text; a message without it is ignored. */
+  content?: string | null
+  /** Passed on unchanged to the local notice. */
+  payload?: unknown
+  /** On iOS only messages of type "receive" are handled. */
+  type?: string
+}
+
+export interface LocalNoticeOptions {
+  title: string
+  content: string
+  payload: unknown
+  /** True: the notice replaces the previous one. */
+  cover: boolean
+  sound: 'system' | 'none'
+}
+
 export interface Push {
   /** The installation's push client id ('' when none yet). */
   getClientId(): Promise<string>
+  /** Registers the receive handler; every pushed message reaches it. Returns the function that removes it. */
+  onReceive(handler: (message: PushMessage) => void): () => void
+  /** Registers the handler of a tapped notice; it gets the notice's payload. Returns the function that removes it. */
+  onClick(handler: (payload: unknown) => void): () => void
+  /** Shows a local notice. */
+  createLocalNotice(options: LocalNoticeOptions): void
+  /** The application icon badge; 0 clears it. */
+  setBadge(count: number): void
+  /** The push vendor's own badge, on iOS; nothing elsewhere. */
+  setVendorBadge(count: number): void
+}
+
+/** Whether the user lets the application show notices, and the way to the system setting. */
+export interface Notifications {
+  enabled(): Promise<boolean>
+  /** Opens the system settings of this application's notices (on the web: the browser's permission prompt). */
+  openSettings(): Promise<void>
+}
+
+/** The background audio player that keeps the application alive. */
+export interface BackgroundAudio {
+  setSrc(src: string): void
+  /** Starts playing; where playback must wait for the user, it starts at the first gesture. */
+  play(): void
+  seek(seconds: number): void
+  /** Called each time playback reaches the end. */
+  onEnded(handler: () => void): void
+}
+
+/** States of a download: 1 connecting, 2 connected, 3 receiving, 4 finished. */
+export type DownloadState = 1 | 2 | 3 | 4
+
+export interface DownloadProgress {
+  state: DownloadState
+  /** Bytes received so far. */
+  received: number
+  /** Bytes expected; 0 when the server does not say. */
+  total: number
+}
+
+export interface Downloaded {
+  /** The address downloaded (absolute). */
+  url: string
+  /** HTTP status of the answer. */
+  status: number
+  data: Uint8Array
+}
+
+/** An installation that failed; `code` and `message` are shown to the user. */
+export class InstallError extends Error {
+  override readonly name = 'InstallError'
+  constructor(
+    readonly code: string | number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+export interface Updater {
+  /**
+   * Downloads `url`, reporting each state. Resolves when the download completed, whatever its HTTP status; rejects
+   * when it cannot be started or breaks off.
+   */
+  download(url: string, onProgress?: (progress: DownloadProgress) => void): Promise<Downloaded>
+  /**
+   * Installs a downloaded package that has been verified: an application installer or a resource package (forced:
+   * also when its version is not newer). Rejects with InstallError.
+   */
+  install(pkg: Downloaded, kind: 'installer' | 'resource'): Promise<void>
+  /** Restarts the application (after a resource update). */
+  restart(): void
+  /** Opens an address in the system (the installer page on iOS). */
+  openUrl(url: string): void
 }
 
 export interface RoutePoint {
@@ -152,6 +245,8 @@ export interface Dialer {
 export interface AppInfo {
   /** The installed application's version text, as the platform reports it (e.g. "1.2.4"). */
   getVersion(): Promise<string>
+  /** The version of the application's own resources, replaced by a resource update (e.g. "1.2.0"). */
+  getResourceVersion(): Promise<string>
 }
 
 export interface Network {
@@ -296,6 +391,9 @@ export interface Platform {
   locationChooser: LocationChooser
   ui: Ui
   push: Push
+  notifications: Notifications
+  audio: BackgroundAudio
+  updater: Updater
   route: RouteGuidance
   dialer: Dialer
   appInfo: AppInfo

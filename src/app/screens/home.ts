@@ -19,4 +19,4 @@ export const CASE_LIST_VIEWS: Readonly<Partial<Record<CaseListRole, ViewLoader>>
 }
 
 /** The view of the message centre, beside its view-model in `MESSAGE_PAGE` (src/pages/index/messagePage.ts). */
-export const MESSAGE_PAGE_VIEW: ViewLoader | null = null
+export const MESSAGE_PAGE_VIEW: ViewLoader | null = () => import('../../pages/message/messagePage.vue')

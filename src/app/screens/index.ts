@@ -10,8 +10,9 @@ import { screens as dispatch } from './dispatch'
 import { screens as personal } from './personal'
 import { screens as records } from './records'
 import { screens as materials } from './materials'
+import { screens as messages } from './messages'
 
-export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases, ...register, ...dispatch, ...personal, ...records, ...materials }
+export const BUILT_SCREENS: ScreenGroup = { ...auth, ...home, ...cases, ...register, ...dispatch, ...personal, ...records, ...materials, ...messages }
 
 /** View-model loaders of the built screens, for the navigator. */
 export function vmLoaders(): Record<string, VmLoader<AppContext>> {

@@ -1,7 +1,7 @@
 /**
- * The message centre (`messagePage`) of the message tab comes with its own feature. It is created each time its
- * tab is selected and discarded when another tab is selected. When it arrives, it sets its view-model module
- * here and its view in `MESSAGE_PAGE_VIEW` of `src/app/screens/home.ts`; until then the tab shows nothing.
+ * The message centre (`messagePage`, src/pages/message) of the message tab. It is created each time its tab is
+ * selected and discarded when another tab is selected. Its view is `MESSAGE_PAGE_VIEW` of
+ * `src/app/screens/home.ts`.
  */
 import type { AppContext } from '../../app/context'
 
@@ -13,4 +13,4 @@ export type MessagePageVm = { logo(): void; onUnload?(): void }
 
 export type MessagePageLoader = () => Promise<{ default: (app: AppContext) => MessagePageVm }>
 
-export const MESSAGE_PAGE: MessagePageLoader | null = null
+export const MESSAGE_PAGE: MessagePageLoader | null = () => import('../message/messagePage')

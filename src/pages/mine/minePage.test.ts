@@ -142,11 +142,12 @@ describe('rows', () => {
     expect(app.nav.pages()).toHaveLength(1)
   })
 
-  it('"检查新版本" says it is not available while the version check is not part of the build', async () => {
+  it('"检查新版本" runs the manual version check', async () => {
+    app.platform.http.on(API.updateVersion, ok({ bigAppVersion: '1.2.4', appVersion: '1.2.0', downloadAdress: '', versionExplain: '' }))
     const page = await mine({ identification: 5 })
     await page.onRow(page.rows.find((r) => r.key === 'checkVersion')!)
-    expect(app.platform.ui.lastToast).toBe(NOT_BUILT_TEXT)
-    expect(app.platform.http.callsTo(API.updateVersion)).toEqual([])
+    expect(app.platform.http.callsTo(API.updateVersion)).toHaveLength(1)
+    expect(app.platform.ui.lastToast).toBe('当前版本号是最新版本')
   })
 
   it('"定位上传" of a tracked field user follows tracking and shows its details when tapped', async () => {

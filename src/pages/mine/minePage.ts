@@ -18,11 +18,8 @@ import { healthLines, trackingStatus } from '../../tracking/health'
 
 export const DEFAULT_PIC = '/static/mine/icon_default_photo.png'
 
-/**
- * The manual version check of "检查新版本" belongs to the version update feature, which sets it here. Until then
- * the row says the function is not available, as the navigator does for screens not built yet.
- */
-export const VERSION_CHECK: ((app: AppContext) => Promise<void>) | null = null
+/** The manual version check of "检查新版本"; its code loads when the row is tapped. */
+export const VERSION_CHECK: ((app: AppContext) => Promise<void>) | null = async (app) => (await import('../../update/check')).manualCheck(app)
 
 export interface StatusLabel {
   text: string

@@ -2,10 +2,19 @@
  * The fake platform: records every call and answers from a script, so a test reads like the behaviour it checks.
  */
 import {
+  InstallError,
   TransportError,
   type ActionSheetOptions,
   type ChartHandle,
   type ChartRenderer,
+  type BackgroundAudio,
+  type DownloadProgress,
+  type Downloaded,
+  type LocalNoticeOptions,
+  type Notifications,
+  type Push,
+  type PushMessage,
+  type Updater,
   type ChosenLocation,
   type Http,
   type DownloadResult,
@@ -148,13 +157,16 @@ export class FakeUi implements Ui {
   loading = false
   loadingShows = 0
   loadingHides = 0
+  /** Texts of the loading indicator, in order (the default text as ''). */
+  readonly loadingTexts: string[] = []
 
   toast(text: string, options: ToastOptions = {}): void {
     this.toasts.push({ text, ...options })
   }
-  showLoading(): void {
+  showLoading(text?: string): void {
     this.loading = true
     this.loadingShows++
+    this.loadingTexts.push(text ?? '')
   }
   hideLoading(): void {
     this.loading = false
@@ -234,10 +246,140 @@ export class FakeDialer {
 export class FakeAppInfo {
   /** The installed version the fake reports. */
   version = '1.2.4'
+  /** The version of the resources the fake reports. */
+  resourceVersion = '1.2.0'
   requests = 0
   async getVersion(): Promise<string> {
     this.requests++
     return this.version
+  }
+  async getResourceVersion(): Promise<string> {
+    return this.resourceVersion
+  }
+}
+
+/** The push service: a test delivers messages and taps notices; notices and badges are recorded. */
+export class FakePush implements Push {
+  clientId = 'fake-cid'
+  readonly notices: LocalNoticeOptions[] = []
+  /** Every value the application icon badge was set to, in order. */
+  readonly badges: number[] = []
+  /** Every value the push vendor's badge was set to, in order. */
+  readonly vendorBadges: number[] = []
+  private readonly receivers = new Set<(m: PushMessage) => void>()
+  private readonly clickers = new Set<(payload: unknown) => void>()
+
+  async getClientId(): Promise<string> {
+    return this.clientId
+  }
+  onReceive(handler: (m: PushMessage) => void): () => void {
+    this.receivers.add(handler)
+    return () => this.receivers.delete(handler)
+  }
+  onClick(handler: (payload: unknown) => void): () => void {
+    this.clickers.add(handler)
+    return () => this.clickers.delete(handler)
+  }
+  createLocalNotice(options: LocalNoticeOptions): void {
+    this.notices.push({ ...options })
+  }
+  setBadge(count: number): void {
+    this.badges.push(count)
+  }
+  setVendorBadge(count: number): void {
+    this.vendorBadges.push(count)
+  }
+  /** The push service delivers `message`. */
+  deliver(message: PushMessage): void {
+    for (const h of this.receivers) h(message)
+  }
+  /** The user taps a notice. */
+  tap(payload: unknown = null): void {
+    for (const h of this.clickers) h(payload)
+  }
+  get handlers(): { receive: number; click: number } {
+    return { receive: this.receivers.size, click: this.clickers.size }
+  }
+  /** The badge as last set (null when never). */
+  get badge(): number | null {
+    return this.badges.at(-1) ?? null
+  }
+}
+
+export class FakeNotifications implements Notifications {
+  allowed = true
+  checks = 0
+  settingsOpened = 0
+  async enabled(): Promise<boolean> {
+    this.checks++
+    return this.allowed
+  }
+  async openSettings(): Promise<void> {
+    this.settingsOpened++
+  }
+}
+
+export class FakeAudio implements BackgroundAudio {
+  src = ''
+  /** Calls in order: "play", "seek:<s>". */
+  readonly log: string[] = []
+  private ended: (() => void)[] = []
+  setSrc(src: string): void {
+    this.src = src
+    this.log.push(`src:${src}`)
+  }
+  play(): void {
+    this.log.push('play')
+  }
+  seek(seconds: number): void {
+    this.log.push(`seek:${seconds}`)
+  }
+  onEnded(handler: () => void): void {
+    this.ended.push(handler)
+  }
+  /** Playback reaches the end. */
+  end(): void {
+    for (const h of this.ended) h()
+  }
+}
+
+export interface ScriptedDownload {
+  status?: number
+  data?: Uint8Array | string
+  /** Progress reported before the download completes. */
+  progress?: DownloadProgress[]
+  /** The download cannot be started. */
+  fails?: boolean
+}
+
+export class FakeUpdater implements Updater {
+  /** Answers of downloads by address; an address not scripted cannot be started. */
+  readonly downloads = new Map<string, ScriptedDownload>()
+  readonly downloaded: string[] = []
+  readonly installed: { url: string; kind: 'installer' | 'resource'; data: Uint8Array }[] = []
+  readonly opened: string[] = []
+  restarts = 0
+  /** Set to make the next installations fail. */
+  installFailure: InstallError | null = null
+
+  async download(url: string, onProgress?: (p: DownloadProgress) => void): Promise<Downloaded> {
+    this.downloaded.push(url)
+    const script = this.downloads.get(url)
+    if (!script || script.fails) throw new Error(`fake download of ${url} cannot start`)
+    for (const p of script.progress ?? []) onProgress?.(p)
+    const data = typeof script.data === 'string' ? new TextEncoder().encode(script.data) : (script.data ?? new Uint8Array())
+    onProgress?.({ state: 4, received: data.length, total: data.length })
+    return { url, status: script.status ?? 200, data }
+  }
+  async install(pkg: Downloaded, kind: 'installer' | 'resource'): Promise<void> {
+    if (this.installFailure) throw this.installFailure
+    this.installed.push({ url: pkg.url, kind, data: pkg.data })
+  }
+  restart(): void {
+    this.restarts++
+  }
+  openUrl(url: string): void {
+    this.opened.push(url)
   }
 }
 
@@ -359,7 +501,10 @@ export interface FakePlatform extends Platform {
   network: FakeNetwork
   chart: FakeChart
   maps: FakeMaps
-  push: { clientId: string; getClientId(): Promise<string> }
+  push: FakePush
+  notifications: FakeNotifications
+  audio: FakeAudio
+  updater: FakeUpdater
 }
 
 export function createFakePlatform(baseUrl = 'http://service.test/'): FakePlatform {
@@ -377,12 +522,10 @@ export function createFakePlatform(baseUrl = 'http://service.test/'): FakePlatfo
     network: new FakeNetwork(),
     chart: new FakeChart(),
     maps: new FakeMaps(),
-    push: {
-      clientId: 'fake-cid',
-      async getClientId() {
-        return this.clientId
-      },
-    },
+    push: new FakePush(),
+    notifications: new FakeNotifications(),
+    audio: new FakeAudio(),
+    updater: new FakeUpdater(),
     os: 'android',
   }
 }

@@ -1,6 +1,7 @@
 /** The installed app's version, and its pause and resume as the navigator's hide and show. */
 import type { AppPlugin } from '@capacitor/app'
 import type { AppInfo } from '../contracts'
+import { version as bundleVersion } from '../../../package.json'
 
 export type AppApi = Pick<AppPlugin, 'getInfo' | 'addListener' | 'exitApp'>
 
@@ -8,6 +9,10 @@ export function createNativeAppInfo(app: AppApi): AppInfo {
   return {
     async getVersion() {
       return (await app.getInfo()).version
+    },
+    async getResourceVersion() {
+      // The web bundle inside the shell.
+      return bundleVersion
     },
   }
 }

@@ -18,7 +18,10 @@ import { createNativeSecureStore } from './secure'
 import { createNativeLocation } from './location'
 import { createNativeDialer, createNativeRoute } from './launcher'
 import { bindAppState, createNativeAppInfo } from './app'
-import { createNativePush } from './push'
+import { createNativeNotifications, createNativePush } from './push'
+import { createWebAudio } from '../web/audio'
+import { createWebUpdater } from '../web/updater'
+import { InstallError } from '../contracts'
 import { createNativeMedia } from './media'
 
 export async function createNativePlatform(settings: Settings, plugins: NativePlugins = shellPlugins()): Promise<Platform> {
@@ -36,7 +39,20 @@ export async function createNativePlatform(settings: Settings, plugins: NativePl
     location,
     locationChooser: createWebLocationChooser(location),
     ui,
-    push: createNativePush(plugins.push),
+    push: createNativePush(plugins.push, { local: plugins.localNotifications, badge: plugins.badge }),
+    notifications: createNativeNotifications(plugins.push),
+    audio: createWebAudio(),
+    updater: {
+      // Downloads and their check as on the web; a shell installs nothing itself: new versions come through the
+      // app stores, whose pages open in the system.
+      ...createWebUpdater(),
+      async install() {
+        throw new InstallError(-1207, '请通过应用商店更新')
+      },
+      openUrl(url) {
+        void plugins.launcher.openUrl({ url }).catch(() => undefined)
+      },
+    },
     route: createNativeRoute(plugins.launcher, os, settings.amap),
     dialer: createNativeDialer(plugins.launcher),
     appInfo: createNativeAppInfo(plugins.app),

@@ -7,13 +7,15 @@ import type { BackgroundGeolocationPlugin } from '@capacitor-community/backgroun
 import { AppLauncher } from '@capacitor/app-launcher'
 import { App } from '@capacitor/app'
 import { PushNotifications } from '@capacitor/push-notifications'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { Badge } from '@capawesome/capacitor-badge'
 import { Camera } from '@capacitor/camera'
 import type { PreferencesApi } from './storage'
 import type { SecureStorageApi } from './secure'
 import type { BackgroundGeolocationApi, GeolocationApi } from './location'
 import type { LauncherApi } from './launcher'
 import type { AppApi } from './app'
-import type { PushApi } from './push'
+import type { BadgeApi, LocalNoticeApi, PushApi } from './push'
 import type { CameraApi } from './media'
 
 export interface NativePlugins {
@@ -24,6 +26,8 @@ export interface NativePlugins {
   launcher: LauncherApi
   app: AppApi
   push: PushApi
+  localNotifications: LocalNoticeApi
+  badge: BadgeApi
   camera: CameraApi
 }
 
@@ -40,6 +44,8 @@ export function shellPlugins(): NativePlugins {
     launcher: AppLauncher,
     app: App,
     push: PushNotifications,
+    localNotifications: LocalNotifications,
+    badge: Badge,
     camera: Camera,
   })
 }

@@ -1,10 +1,12 @@
 /** The web platform: every device facility over browser APIs. Only src/main.ts wires it. */
-import { LocationError, TransportError, type Http, type Location, type LocationChooser, type Media, type Platform, type RouteGuidance, type SecureStore } from '../contracts'
+import { LocationError, TransportError, type Http, type Location, type LocationChooser, type Media, type Platform, type RouteGuidance, type SecureStore, type Updater } from '../contracts'
 import type { Settings } from '../../app/settings'
 import { lazyFacility } from './lazy'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
-import { createWebPush } from './push'
+import { createWebNotifications, createWebPush } from './push'
+import { createWebAudio } from './audio'
+import { registerWorkerAfterLoad } from './worker'
 import { createWebDialer } from './dialer'
 import { createWebAppInfo } from './appInfo'
 import { createWebNetwork } from './network'
@@ -34,6 +36,8 @@ export function createWebPlatform(settings: Settings): Platform {
   const ui = createWebUi()
   // Toasts and dialogs are not needed to show the first screen; they load as soon as the user starts using it.
   onFirstUse(window, () => ui.preload().catch(() => undefined))
+  // The worker precaches the build, so the client opens without a network from the second start on.
+  registerWorkerAfterLoad()
   return {
     // Loaded with the first request; a chunk that cannot be loaded is a failed request.
     http: lazyFacility<Http>(() => import('./http').then((m) => m.createWebHttp()), ['postJson', 'upload'], (err) => new TransportError(`network: ${String(err)}`)),
@@ -50,7 +54,15 @@ export function createWebPlatform(settings: Settings): Platform {
     location,
     locationChooser: lazyFacility<LocationChooser>(() => import('./locationChooser').then((m) => m.createWebLocationChooser(location)), ['choose']),
     ui,
-    push: createWebPush(storage),
+    push: createWebPush(storage, settings.pushUrl),
+    notifications: createWebNotifications(),
+    audio: createWebAudio(),
+    updater: {
+      // Downloads and installation load with their first use; restarting and opening an address need nothing.
+      ...lazyFacility<Pick<Updater, 'download' | 'install'>>(() => import('./updater').then((m) => m.createWebUpdater()), ['download', 'install']),
+      restart: () => window.location.reload(),
+      openUrl: (url) => void window.open(url, '_blank', 'noopener'),
+    },
     route: lazyFacility<RouteGuidance>(() => import('./route').then((m) => m.createWebRoute(settings.amap)), ['navigateTo']),
     dialer: createWebDialer(),
     appInfo: createWebAppInfo(),

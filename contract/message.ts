@@ -1,0 +1,50 @@
+/** Wire records of the message centre and the version check. */
+import type { Code } from './session'
+
+export interface GetPageListBody {
+  keyword: string
+  pageIndex: number
+  pageSize: number
+}
+
+/** A message of `getPageList`. */
+export interface MessageRecord {
+  id: Code
+  /** 0 unread, 1 read. */
+  messageState: Code
+  messageComnet: string
+  messageTitle: string
+  policyNumber: string
+  /** "YYYY-MM-DD HH:mm:ss". */
+  sendTime: string
+  /** The case the message concerns, or ''. */
+  caseId: Code
+}
+
+export interface MessagePage {
+  records: MessageRecord[]
+  total: number
+  size: number
+  current: number
+  pages: number
+}
+
+/** Body of `updateVersion`: the platform code, 1 Android (and the web client), 2 iOS. */
+export interface UpdateVersionBody {
+  type: Code
+}
+
+/**
+ * Answer of `updateVersion`. Beside the version fields, the SHA-256 digest (lower-case hex) of what each address
+ * serves: a package whose digest differs is never installed.
+ */
+export interface VersionData {
+  bigAppVersion: string
+  bigDownloadAdress: string
+  bigVersionExplain: string
+  bigDownloadSha256: string
+  appVersion: string
+  downloadAdress: string
+  versionExplain: string
+  downloadSha256: string
+}
