@@ -34,6 +34,10 @@ export const screens: ScreenGroup = {
     vm: () => import('../../pages/register/chooseArea/chooseProvince'),
     view: () => import('../../pages/register/chooseArea/chooseProvince.vue'),
   },
+  'pages/register/chooseArea/chooseCity': {
+    vm: () => import('../../pages/register/chooseArea/chooseCity'),
+    view: () => import('../../pages/register/chooseArea/chooseCity.vue'),
+  },
   'pages/mine/mineQualification': {
     vm: () => import('../../pages/mine/mineQualification'),
     view: () => import('../../pages/mine/mineQualification.vue'),
