@@ -96,11 +96,11 @@ describe('accessibility', () => {
     await screen(page, 'pages/login/loginByAccount').waitFor(WAIT)
     await expectAccessible(page, 'account sign-in')
     // Labelled fields and named icon buttons.
-    await expect(page.getByLabel('登录账号').count()).resolves.toBe(1)
-    await expect(page.getByLabel('登录密码').count()).resolves.toBe(1)
+    await expect.poll(() => page.getByLabel('登录账号').count()).toBe(1)
+    await expect.poll(() => page.getByLabel('登录密码').count()).toBe(1)
     await page.getByLabel('登录账号').fill('13800000001')
-    await expect(page.getByRole('button', { name: '清除账号' }).count()).resolves.toBe(1)
-    await expect(page.getByRole('checkbox', { name: '记住密码' }).count()).resolves.toBe(1)
+    await expect.poll(() => page.getByRole('button', { name: '清除账号' }).count()).toBe(1)
+    await expect.poll(() => page.getByRole('checkbox', { name: '记住密码' }).count()).toBe(1)
     await expectAccessible(page, 'account sign-in, filled')
     await page.getByRole('button', { name: '短信验证码登录' }).click()
     await screen(page, 'pages/login/loginByPhone').waitFor(WAIT)
@@ -123,17 +123,17 @@ describe('accessibility', () => {
 
     // The tab bar and its tabs say what they are and which one is selected.
     const tabBar = page.getByRole('tablist').last()
-    await expect(tabBar.getByRole('tab').count()).resolves.toBe(3)
-    await expect(tabBar.getByRole('tab', { name: '案件', selected: true }).count()).resolves.toBe(1)
+    await expect.poll(() => tabBar.getByRole('tab').count()).toBe(3)
+    await expect.poll(() => tabBar.getByRole('tab', { name: '案件', selected: true }).count()).toBe(1)
     // The unread count is read with the title, not as a bare number before it.
-    await expect(tabBar.getByRole('tab', { name: /^消息\s*(，\s*\d+\+?条未读)?$/, selected: false }).count()).resolves.toBe(1)
+    await expect.poll(() => tabBar.getByRole('tab', { name: /^消息\s*(，\s*\d+\+?条未读)?$/, selected: false }).count()).toBe(1)
 
     await openDetail(page, detailPath)
     await expectAccessible(page, 'case detail')
     await page.getByRole('button', { name: '返回' }).click()
     await page.getByRole('tab', { name: '我的' }).click()
     await page.locator('[data-tab="mine"] .mine').waitFor(WAIT)
-    await expect(page.getByRole('tab', { name: '我的', selected: true }).count()).resolves.toBe(1)
+    await expect.poll(() => page.getByRole('tab', { name: '我的', selected: true }).count()).toBe(1)
     await expectAccessible(page, 'mine page')
     expect(h.pageErrors(page)).toEqual([])
   })

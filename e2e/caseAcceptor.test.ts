@@ -66,7 +66,7 @@ describe('acceptor case detail in the browser', () => {
     await expect(rowValue(page, '理赔信息', 'assessmentContacts')).resolves.toBe(adjuster.authentication_person)
     await expect(rowValue(page, '理赔信息', 'assConPho')).resolves.toBe(adjuster.authentication_phone)
     // No scene work for the acceptor: no map link under the address.
-    await expect(section(page, '案件基本信息').locator('[data-link="map"]').count()).resolves.toBe(0)
+    await expect.poll(() => section(page, '案件基本信息').locator('[data-link="map"]').count()).toBe(0)
     await expect.poll(() => bar(page).allInnerTexts()).toEqual(['添加跟进'])
     await h.screenshot(page, 'case-acceptor-detail-quick')
     await section(page, '理赔信息').scrollIntoViewIfNeeded()
@@ -91,7 +91,7 @@ describe('acceptor case detail in the browser', () => {
     expect((await progress(page)).map((s) => s.title)).toEqual(['报案', '立案', '勘查', '定损', '提交中', '核赔', '付款', '结案'])
     expect((await progress(page))[0].state).toBe('current')
     await expect(section(page, '案件基本信息').locator('.vt-case-section__status').innerText()).resolves.toBe('未受理')
-    await expect(section(page, '理赔信息').count()).resolves.toBe(0)
+    await expect.poll(() => section(page, '理赔信息').count()).toBe(0)
     await expect.poll(() => bar(page).allInnerTexts()).toEqual(['案件受理', '添加跟进'])
     await h.screenshot(page, 'case-acceptor-detail-new')
 

@@ -64,7 +64,7 @@ describe('surveyor case detail in the browser', () => {
     // The agreement is rendered as markup, without what could run.
     const agreement = section(page, '特别约定').locator('.vt-rich-text')
     await expect(agreement.locator('p').innerText()).resolves.toBe('货物&箱体 完好')
-    await expect(agreement.locator('script').count()).resolves.toBe(0)
+    await expect.poll(() => agreement.locator('script').count()).toBe(0)
     await expect(agreement.evaluate((el) => el.innerHTML.includes('onerror'))).resolves.toBe(false)
     await expect(page.evaluate(() => (window as { __pwned?: number }).__pwned ?? null)).resolves.toBeNull()
     // The surveyor screen lists the claimed amount before the quantity.

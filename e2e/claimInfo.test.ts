@@ -141,7 +141,7 @@ describe('claim materials in the browser', () => {
     await expect
       .poll(() => rows(page).locator('img.vt-claim-row__image').evaluateAll((imgs) => imgs.map((i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0)))
       .toEqual([true, true, true])
-    await expect(rows(page).nth(3).locator('img').count()).resolves.toBe(0)
+    await expect.poll(() => rows(page).nth(3).locator('img').count()).toBe(0)
     // The review is now the surveyor's to ask for.
     await expect.poll(() => bar(page).allInnerTexts()).toEqual(['上传理赔资料', '提交审核'])
     await shot(page, 'claim-surveyor-upload-mode')
@@ -195,8 +195,8 @@ describe('claim materials in the browser', () => {
     // The surveyor's tab 2 shows the final set without any bar.
     await screen(page).locator('.van-tab', { hasText: '最终采用' }).click()
     await expect.poll(() => names(page)).toEqual([BATCH[0], 'IMG_0003.jpg'])
-    await expect(bar(page).count()).resolves.toBe(0)
-    await expect(screen(page).locator('.vt-claim-row__tick').count()).resolves.toBe(0)
+    await expect.poll(() => bar(page).count()).toBe(0)
+    await expect.poll(() => screen(page).locator('.vt-claim-row__tick').count()).toBe(0)
     await shot(page, 'claim-surveyor-final-tab')
     expect(h.pageErrors(page)).toEqual([])
     expect(h.pageErrors(other)).toEqual([])

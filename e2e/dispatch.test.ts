@@ -36,8 +36,8 @@ describe('personnel pickers in the browser', () => {
     await picker.locator('.person__name').first().waitFor()
     await settled(page, WAIT)
     // Page 1 holds 10 of the team's people less the signed-in appraiser; the rest arrive at the bottom.
-    await expect(picker.locator('.person__name').count()).resolves.toBe(9)
-    await expect(picker.getByText('张伟', { exact: true }).count()).resolves.toBe(0)
+    await expect.poll(() => picker.locator('.person__name').count()).toBe(9)
+    await expect.poll(() => picker.getByText('张伟', { exact: true }).count()).toBe(0)
     await h.screenshot(page, 'picker-auditee-list')
     await picker.locator('.vt-scroll').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     // Members barred from taking orders are not offered.
@@ -55,7 +55,7 @@ describe('personnel pickers in the browser', () => {
     await expect(dialog(page).innerText()).resolves.toContain('是否确认将案件派单给勘查人员李娜')
     await h.screenshot(page, 'picker-auditee-confirm')
     await dialog(page).getByRole('button', { name: '取消' }).click()
-    await expect(picker.count()).resolves.toBe(1)
+    await expect.poll(() => picker.count()).toBe(1)
     await picker.locator('.person__name', { hasText: '李娜' }).click()
     await dialog(page).getByRole('button', { name: '确定' }).click()
 
@@ -128,7 +128,7 @@ describe('dispatch wizard in the browser', () => {
 
     const done = screen(page, W('acceptedSucceed'))
     await done.waitFor(WAIT)
-    await expect(done.getByText('受理成功!').count()).resolves.toBe(1)
+    await expect.poll(() => done.getByText('受理成功!').count()).toBe(1)
     await expect.poll(() => done.locator('.v-steps__icon').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).src.includes('finished'))), WAIT).toEqual([true, true, true])
     await h.screenshot(page, 'wizard-succeed')
     expect(posts.find((p) => p.path.endsWith('api/insurancePolicyApi/distributionCase'))?.body).toMatchObject({ id, claimType: 10, teamId: '', xfAuthenticationPersonId: 'adj-3101' })
@@ -138,7 +138,7 @@ describe('dispatch wizard in the browser', () => {
     await next(page, W('acceptedSucceed'), '返回')
     await detail(page).waitFor(WAIT)
     await expect.poll(() => intake(page), WAIT).toBe('已受理')
-    await expect(section(page, '理赔信息').count()).resolves.toBe(1)
+    await expect.poll(() => section(page, '理赔信息').count()).toBe(1)
     // 1000 ms after the reload the list beneath refreshes.
     await expect.poll(lists, WAIT).toBeGreaterThan(listsBefore)
     await page.goBack()

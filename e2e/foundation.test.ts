@@ -13,7 +13,7 @@ describe('client start', () => {
     })
     await h.openClient(page)
     expect(configs).toEqual([`${h.url}config.json`])
-    await expect(page.locator('.vt-fatal').count()).resolves.toBe(0)
+    await expect.poll(() => page.locator('.vt-fatal').count()).toBe(0)
     expect(await page.locator('html').getAttribute('lang')).toBe('zh-CN')
     expect(h.pageErrors(page)).toEqual([])
     await h.screenshot(page, 'foundation-start')

@@ -96,7 +96,7 @@ describe('mine page', () => {
     const { page } = await signedIn('13800000005')
     const mine = await openMine(page)
     await expect(mine.locator('.mine__row-label').allTextContents()).resolves.toEqual(['个人资料', '修改密码', '检查新版本', '当前版本号', '意见反馈'])
-    await expect(mine.locator('.mine__team').count()).resolves.toBe(0)
+    await expect.poll(() => mine.locator('.mine__team').count()).toBe(0)
   })
 
   it('a row opens its screen above the home screen', async () => {
@@ -106,7 +106,7 @@ describe('mine page', () => {
     const info = page.locator('section.vt-page[data-path="pages/mine/mineInfo"]')
     await info.waitFor()
     // A case acceptor has no service areas.
-    await expect(info.locator('.info__areas').count()).resolves.toBe(0)
+    await expect.poll(() => info.locator('.info__areas').count()).toBe(0)
     expect(await page.locator('section.vt-page').count()).toBe(2)
   })
 

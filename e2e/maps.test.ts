@@ -32,7 +32,7 @@ describe('maps in the browser', () => {
     await expect.poll(() => map.locator('[data-marker]').count(), WAIT).toBeGreaterThan(1)
     await settled(page, WAIT)
     // No tile address is set: no tile is asked for, the markers stand on the plain background.
-    await expect(map.locator('.leaflet-tile').count()).resolves.toBe(0)
+    await expect.poll(() => map.locator('.leaflet-tile').count()).toBe(0)
     const markers = await map.locator('[data-marker]').evaluateAll((els) => els.map((e) => e.getAttribute('data-marker')))
     // The case marker comes last.
     expect(markers.at(-1)).toBe('1')

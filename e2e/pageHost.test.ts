@@ -28,16 +28,16 @@ const scroller = (page: Page) => visible(page).locator('.vt-scroll')
 describe('page host', () => {
   it('shows only the top screen, with the title bar of its register entry', async () => {
     const page = await hostPage()
-    await expect(visible(page).locator('.vt-bar').count()).resolves.toBe(0) // own title area
+    await expect.poll(() => visible(page).locator('.vt-bar').count()).toBe(0) // own title area
 
     await push(page, 'refresh')
-    await expect(page.locator('.vt-page').count()).resolves.toBe(2)
-    await expect(visible(page).count()).resolves.toBe(1)
+    await expect.poll(() => page.locator('.vt-page').count()).toBe(2)
+    await expect.poll(() => visible(page).count()).toBe(1)
     await expect(visible(page).getAttribute('data-path')).resolves.toBe(HOST_PATHS.refresh)
     const bar = visible(page).locator('.vt-bar')
     await expect(bar.locator('.vt-bar__title').textContent()).resolves.toBe('案件详情')
     await expect(bar.evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color])).resolves.toEqual(['rgb(52, 118, 254)', 'rgb(255, 255, 255)'])
-    await expect(bar.locator('.vt-bar__back').count()).resolves.toBe(1)
+    await expect.poll(() => bar.locator('.vt-bar__back').count()).toBe(1)
     await expect(page.title()).resolves.toBe('案件详情')
 
     await push(page, 'empty')

@@ -63,7 +63,7 @@ describe('first-run consent', () => {
     await page.goto(h.url)
     const dialog = page.locator('.vt-consent')
     await dialog.getByText('服务协议和隐私政策').waitFor()
-    await expect(dialog.getByText('《服务协议》').count()).resolves.toBe(1)
+    await expect.poll(() => dialog.getByText('《服务协议》').count()).toBe(1)
     expect(await screen(page, SIGN_IN).count()).toBe(0)
     await shot(h, page, 'consent-first')
     await dialog.getByRole('button', { name: '暂不同意' }).click()

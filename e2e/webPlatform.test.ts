@@ -64,7 +64,7 @@ describe('web ui', () => {
     const dialog = page.locator('.van-dialog:visible')
     await dialog.waitFor()
     await expect(dialog.locator('.van-dialog__header').textContent()).resolves.toBe('提示')
-    await expect(dialog.locator('.van-dialog__cancel').count()).resolves.toBe(options.showCancel ? 1 : 0)
+    await expect.poll(() => dialog.locator('.van-dialog__cancel').count()).toBe(options.showCancel ? 1 : 0)
     await dialog.locator(button).click()
     await expect(answer).resolves.toBe(expected)
   })
