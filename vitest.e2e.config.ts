@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config'
+import { testWorkers } from './vitest.workers'
 
 export default defineConfig({
   test: {
@@ -7,7 +8,9 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    // A browser on a busy machine may take seconds for what takes milliseconds on a quiet one.
+    expect: { poll: { timeout: 10000 } },
+    maxWorkers: testWorkers('browser'),
     reporters: ['default', './vitest.summary.ts'],
   },
 })

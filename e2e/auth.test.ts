@@ -25,7 +25,7 @@ async function signIn(page: Page, account: string, password: string, remember = 
 async function expectHome(page: Page): Promise<void> {
   const home = page.locator(HOME_SCREEN)
   await home.waitFor()
-  await expect(home.locator('.tabbar__title').allTextContents()).resolves.toEqual(['案件', '消息', '我的'])
+  await expect.poll(() => home.locator('.tabbar__title').allTextContents()).toEqual(['案件', '消息', '我的'])
   expect(await page.locator('section.vt-page').count()).toBe(1)
 }
 

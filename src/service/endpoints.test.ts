@@ -32,6 +32,7 @@ describe('endpoint table', () => {
   })
 
   it('has no other shared path', () => {
-    expect(new Set(Object.values(API)).size).toBe(82)
+    // The two pairs above are the only keys that share a path.
+    expect(new Set(Object.values(API)).size).toBe(Object.keys(API).length - 2)
   })
 })
