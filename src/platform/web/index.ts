@@ -1,5 +1,5 @@
 /** The web platform: every device facility over browser APIs. Only src/main.ts wires it. */
-import { LocationError, TransportError, type Http, type Location, type LocationChooser, type Media, type Platform, type RouteGuidance, type SecureStore, type Updater } from '../contracts'
+import { LocationError, TransportError, type Http, type Location, type LocationChooser, type Maps, type Media, type Platform, type RouteGuidance, type SecureStore, type Updater } from '../contracts'
 import type { Settings } from '../../app/settings'
 import { lazyFacility } from './lazy'
 import { createWebStorage } from './storage'
@@ -10,7 +10,6 @@ import { registerWorkerAfterLoad } from './worker'
 import { createWebDialer } from './dialer'
 import { createWebAppInfo } from './appInfo'
 import { createWebNetwork } from './network'
-import { createWebMaps } from './maps'
 
 /** Events that tell a person has started using the page. */
 const FIRST_USE = ['pointerdown', 'keydown', 'focusin'] as const
@@ -68,7 +67,8 @@ export function createWebPlatform(settings: Settings): Platform {
     appInfo: createWebAppInfo(),
     network: createWebNetwork(),
     chart: createWebChart(),
-    maps: createWebMaps(settings),
+    // The map views (with their library) load with the first map.
+    maps: lazyFacility<Maps>(() => import('./maps').then((m) => m.createWebMaps(settings)), ['create']),
     os: 'web',
   }
 }
