@@ -6,7 +6,7 @@ import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { createApp } from './app/context'
 import { builtScreen, loadScreenTable } from './app/screenTable'
-import { hasConsent, NOT_STARTED_TEXT, NOT_STARTED_TITLE, runConsent } from './app/consent'
+import { hasConsent } from './app/consentGiven'
 import { bindVisibility, createBrowserBack, loadSettings, renderFatal, runLaunchSequence } from './app/boot'
 import { createWebPlatform, onFirstUse } from './platform/web'
 import type { Platform } from './platform/contracts'
@@ -34,7 +34,7 @@ async function main(): Promise<void> {
   // First start: the agreements are accepted before any screen shows (the dialogs load only then). "退出应用"
   // closes a shell; in a browser it leaves a page saying the client was not started.
   if (!hasConsent(platform.storage)) {
-    const consent = await import('./platform/web/consent')
+    const [{ runConsent, NOT_STARTED_TEXT, NOT_STARTED_TITLE }, consent] = await Promise.all([import('./app/consent'), import('./platform/web/consent')])
     if (!(await runConsent(consent.createConsentPrompt(), platform.storage))) {
       renderFatal(root, NOT_STARTED_TEXT, NOT_STARTED_TITLE)
       if (shell) shell.exitShell()

@@ -4,6 +4,7 @@
  */
 import type { KvStorage } from '../platform/contracts'
 import { StorageKeys } from '../session/keys'
+import { hasConsent } from './consentGiven'
 
 /** A run of a dialog's message: plain text, or a document name shown as a link (it opens nothing). */
 export type ConsentRun = string | { link: string }
@@ -45,9 +46,7 @@ export interface ConsentPrompt {
   ask(step: ConsentStep): Promise<boolean>
 }
 
-export function hasConsent(storage: KvStorage): boolean {
-  return storage.get(StorageKeys.consent) === true
-}
+export { hasConsent }
 
 /** Asks for the consent unless it was given before; resolves true when the client may start. */
 export async function runConsent(prompt: ConsentPrompt, storage: KvStorage): Promise<boolean> {
