@@ -34,7 +34,9 @@ export async function registerPhone(h: Harness, page: Page, identity: '公估师
   await form.getByPlaceholder('输入验证码').fill(sms.code)
   await form.getByPlaceholder('设置密码').fill(password)
   await form.getByPlaceholder('再次确认密码').fill(password)
-  await form.getByRole('checkbox', { name: '同意协议' }).click()
+  // As a user does: the words beside the box tick it.
+  await form.getByText('我已阅读并同意').click()
+  await expect.poll(() => form.getByRole('checkbox', { name: '同意协议' }).getAttribute('aria-checked')).toBe('true')
   if (shots) await shot(h, page, 'register-phone')
   await form.getByRole('button', { name: '下一步' }).click()
   await screen(page, 'pages/register/realName').getByText('个人信息').waitFor()
