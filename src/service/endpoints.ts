@@ -19,7 +19,7 @@ export const API = {
   updatePassword: 'api/appUpdate/appUpdatePassword',
   appUpdateStatus: 'api/appUpdate/appUpdateStatus',
   getUserOther: 'api/sysUserApp/getUserOther',
-  updateVersion: 'api/xfAppVersion/updateVersion',
+  updateVersion: START_API.updateVersion,
   getPageList: 'api/app/xfPushMessage/getPageList',
   getMsgCount: 'api/app/xfPushMessage/getListCount',
   getListCount: 'api/app/xfPushMessage/getListCount',

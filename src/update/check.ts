@@ -6,7 +6,7 @@
 import type { VersionData } from '../../contract/message'
 import type { AppContext } from '../app/context'
 import { TransportError } from '../platform/contracts'
-import { API } from '../service/endpoints'
+import { START_API as API } from '../service/startEndpoints'
 import { sameCode } from '../domain/codes'
 import { openScreen } from '../pages/login/outcome'
 import { isNewer, systemCode } from './version'
