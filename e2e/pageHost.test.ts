@@ -128,6 +128,36 @@ describe('page host', () => {
     await Promise.all([page.waitForURL(/favicon\.svg$/), page.goBack()])
   })
 
+  it('closes an open dialog, action sheet or popup on a back press and keeps the screen', async () => {
+    const page = await hostPage()
+    await push(page, 'refresh')
+    const stack = await stackPaths(page)
+    const shownPopups = () => page.locator('.van-popup:not(.van-toast):visible').count()
+    const answered = (open: string) =>
+      page.evaluate((what) => {
+        const ui = window.hostApp!.platform.ui
+        const answer = what === 'sheet' ? ui.actionSheet({ items: ['拍照', '从相册选择'] }) : ui.modal({ title: '提示', content: '确定取消派单吗？', showCancel: what !== 'alert' })
+        ;(window as unknown as { answer: Promise<unknown> }).answer = answer
+      }, open)
+
+    for (const [open, expected] of [
+      ['confirm', false],
+      ['sheet', null],
+      ['alert', true],
+    ] as const) {
+      await answered(open)
+      await expect.poll(shownPopups).toBe(1)
+      await page.goBack()
+      await expect.poll(() => page.evaluate(() => (window as unknown as { answer: Promise<unknown> }).answer)).toBe(expected)
+      await expect.poll(shownPopups).toBe(0)
+      expect(await stackPaths(page)).toEqual(stack)
+    }
+
+    // With nothing open the press goes to the screens again.
+    await page.goBack()
+    await expect.poll(() => stackPaths(page)).toEqual(stack.slice(0, -1))
+  })
+
   it('tells the top screen when the page is hidden and shown again', async () => {
     const page = await hostPage()
     await push(page, 'refresh')

@@ -46,6 +46,38 @@ interface BackTarget {
 const TOP = { vantrel: 'top' }
 const BASE = { vantrel: 'base' }
 
+/** What closes a popup as its own cancel would: dialog, action sheet and picker cancel buttons, the close icon. */
+const POPUP_CLOSERS = '.van-dialog__cancel, .van-action-sheet__cancel, .van-picker__cancel, .van-popup__close-icon'
+
+/**
+ * A back press while a popup is open (dialog, action sheet, picker, chooser) closes that popup, as on a phone,
+ * instead of leaving the screen beneath it: the topmost one is cancelled by its own cancel button or close icon, a
+ * dialog without one is acknowledged by its only button, and any other popup is closed through its overlay. A popup
+ * marked `data-back="keep"` stays and takes the press. Toasts are not popups here. Returns whether the press was
+ * taken; with no popup open (or one that offers no way to close) the press goes to the navigator.
+ */
+export function closeTopPopup(win: Window): boolean {
+  const open = [...win.document.querySelectorAll<HTMLElement>('.van-popup')].filter(
+    (el) => !el.classList.contains('van-toast') && win.getComputedStyle(el).display !== 'none',
+  )
+  if (!open.length) return false
+  const z = (el: HTMLElement) => Number(win.getComputedStyle(el).zIndex) || 0
+  const top = open.reduce((a, b) => (z(b) >= z(a) ? b : a))
+  if (top.closest('[data-back="keep"]')) return true
+  const closer =
+    top.querySelector<HTMLElement>(POPUP_CLOSERS) ?? (top.classList.contains('van-dialog') ? top.querySelector<HTMLElement>('.van-dialog__confirm') : null)
+  if (closer) {
+    closer.click()
+    return true
+  }
+  const overlay = top.previousElementSibling
+  if (overlay instanceof HTMLElement && overlay.classList.contains('van-overlay')) {
+    overlay.click()
+    return true
+  }
+  return false
+}
+
 /**
  * The browser's back button as the system back. The client keeps two history entries of its own, a base and a
  * top one; a back press lands on the base, is answered by the navigator, and the top entry is pushed again. So
@@ -59,6 +91,7 @@ export function createBrowserBack(win: Window) {
   function onPopState(): void {
     if (leaving) return
     win.history.pushState(TOP, '')
+    if (closeTopPopup(win)) return
     void target?.systemBack()
   }
 
