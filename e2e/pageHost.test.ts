@@ -153,7 +153,18 @@ describe('page host', () => {
       expect(await stackPaths(page)).toEqual(stack)
     }
 
-    // With nothing open the press goes to the screens again.
+    // A press right after a popup was answered, while it is still fading out, goes to the screens.
+    await answered('alert')
+    await expect.poll(shownPopups).toBe(1)
+    await page.locator('.van-dialog__confirm:visible').click()
+    await page.goBack()
+    await expect.poll(() => stackPaths(page)).toEqual(stack.slice(0, -1))
+  })
+
+  it('with nothing open a back press still goes to the screens', async () => {
+    const page = await hostPage()
+    await push(page, 'refresh')
+    const stack = await stackPaths(page)
     await page.goBack()
     await expect.poll(() => stackPaths(page)).toEqual(stack.slice(0, -1))
   })

@@ -57,8 +57,9 @@ const POPUP_CLOSERS = '.van-dialog__cancel, .van-action-sheet__cancel, .van-pick
  * taken; with no popup open (or one that offers no way to close) the press goes to the navigator.
  */
 export function closeTopPopup(win: Window): boolean {
+  // A popup on its way out (its leave transition still running) is closed already.
   const open = [...win.document.querySelectorAll<HTMLElement>('.van-popup')].filter(
-    (el) => !el.classList.contains('van-toast') && win.getComputedStyle(el).display !== 'none',
+    (el) => !el.classList.contains('van-toast') && !/-leave-(from|active|to)\b/.test(el.className) && win.getComputedStyle(el).display !== 'none',
   )
   if (!open.length) return false
   const z = (el: HTMLElement) => Number(win.getComputedStyle(el).zIndex) || 0
