@@ -61,6 +61,12 @@ async function findRow(page: Page, tab: string, policyNumber: string): Promise<L
   return row
 }
 
+/** The unread count on the home screen's message tab. */
+async function badge(page: Page): Promise<number> {
+  const b = page.locator('.tabbar__item[data-name="message"] .tabbar__badge')
+  return (await b.count()) ? Number(await b.textContent()) : 0
+}
+
 async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
   const asked = page.locator('.van-dialog:visible', { hasText: text })
   await asked.waitFor(WAIT)
@@ -116,9 +122,11 @@ describe('one case from report to rating', () => {
     const surveyor = await h.newPhonePage({ geolocation: AT_SCENE })
     await Promise.all([signIn(acceptor, ACCEPTOR), signIn(appraiser, APPRAISER), signIn(surveyor, SURVEYOR)])
 
-    // A report arrives: the acceptor finds it under "未受理".
+    // A report arrives: its message is pushed to the acceptor, who finds it under "未受理".
     const before = countOf(await tabTitles(acceptor), '未受理')
+    const [accUnread, ggUnread] = [await badge(acceptor), await badge(appraiser)]
     const report = await backOffice('report')
+    await expect.poll(() => badge(acceptor), WAIT).toBe(accUnread + 1)
     await list(acceptor).locator('.case-list__tabs .van-tab', { hasText: '已受理' }).click()
     await settled(acceptor, WAIT)
     await list(acceptor).locator('.case-list__tabs .van-tab', { hasText: '未受理' }).click()
@@ -166,7 +174,9 @@ describe('one case from report to rating', () => {
     await expect.poll(() => accDetail.locator('.vt-case-section__status').first().innerText(), WAIT).toBe('已受理')
     await shot(acceptor, 'lifecycle-1-dispatched-acceptor')
 
-    // The appraiser finds the order under "未接单" with its countdown, takes it and sends the survey on.
+    // The appraiser is told by a pushed message, finds the order under "未接单" with its countdown, takes it and
+    // sends the survey on.
+    await expect.poll(() => badge(appraiser), WAIT).toBe(ggUnread + 1)
     const order = await findRow(appraiser, '未接单', report.policyNumber)
     await expect.poll(() => order.locator('.case-item__countdown').innerText(), WAIT).toMatch(/\d/)
     await expect(order.locator('.case-item__status').innerText()).resolves.toBe('未接单')
