@@ -95,15 +95,14 @@ describe('pushed messages', () => {
     expect(h.pageErrors(page)).toEqual([])
   })
 
-  it('without notification permission the launch asks for it, and a pushed message shows an in-app notice that opens the message tab', async () => {
+  it('without notification permission the web client starts with no dialog in front of the sign-in, and a pushed message shows an in-app notice that opens the message tab', async () => {
     const username = '13800000005'
     const page = await h.newPhonePage({ notifications: false })
     await h.openClient(page)
-    const dialog = page.locator('.van-dialog', { hasText: '通知权限没有开启，无法接收到消息通知' })
-    await dialog.waitFor(WAIT)
-    await dialog.getByRole('button', { name: '确定' }).click()
-    await dialog.waitFor({ state: 'hidden' })
     const screen = page.locator(ACCOUNT_SCREEN)
+    await screen.waitFor(WAIT)
+    await page.waitForLoadState('networkidle')
+    await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
     await screen.locator('input[name="account"]').fill(username)
     await screen.locator('input[name="password"]').fill(PASSWORD)
     await screen.getByRole('button', { name: '登录', exact: true }).click()

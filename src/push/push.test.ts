@@ -106,7 +106,7 @@ describe('notification permission at launch', () => {
   it.each([
     ['allowed', 'android', true, [], 0],
     ['not allowed, confirmed', 'android', false, [true], 1],
-    ['not allowed, dialog dismissed', 'web', false, [false], 0],
+    ['not allowed, dialog dismissed', 'android', false, [false], 0],
   ] as const)('%s on %s', async (_, os, allowed, answers, opened) => {
     const app = appOn(os)
     app.platform.notifications.allowed = allowed
@@ -116,8 +116,8 @@ describe('notification permission at launch', () => {
     expect(app.platform.notifications.settingsOpened).toBe(opened)
   })
 
-  it('is not asked on iOS', async () => {
-    const app = appOn('ios')
+  it.each(['ios', 'web'] as const)('is not asked on %s', async (os) => {
+    const app = appOn(os)
     app.platform.notifications.allowed = false
     await checkNotificationPermission(app)
     expect([app.platform.notifications.checks, app.platform.ui.modals.length]).toEqual([0, 0])

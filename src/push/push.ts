@@ -45,11 +45,12 @@ export function registerPushHandlers(app: AppContext): void {
 }
 
 /**
- * Launch step 2: when notices are not allowed, says so in a dialog whose one button opens the system setting.
- * Not on iOS, which asks by itself.
+ * Launch step 2, on Android: when notices are not allowed, says so in a dialog whose one button opens the system
+ * setting. iOS asks by itself; a browser that was refused cannot ask again, and a dialog at every start would
+ * only stand in front of the sign-in screen (notices then show inside the page).
  */
 export async function checkNotificationPermission(app: AppContext): Promise<void> {
-  if (app.platform.os === 'ios') return
+  if (app.platform.os !== 'android') return
   if (await app.platform.notifications.enabled()) return
   if (await app.platform.ui.modal({ content: PERMISSION_TEXT, showCancel: false })) await app.platform.notifications.openSettings()
 }
