@@ -2,6 +2,11 @@
 
 export const PASSWORD_MIN = 8
 export const PASSWORD_MAX = 16
+
+/** A password as its field keeps it: anything, at most 16 characters (counted by code point). */
+export function limitPassword(text: string): string {
+  return Array.from(text).slice(0, PASSWORD_MAX).join('')
+}
 /** The rule as the screens state it. */
 export const PASSWORD_RULE_TEXT = '*8-16位密码，必须包括大、小写字母和数字'
 

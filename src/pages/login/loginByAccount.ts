@@ -1,24 +1,22 @@
 /** `pages/login/loginByAccount`: sign-in by account and password; the entry screen of the application. */
 import { reactive } from 'vue'
+import { limitPassword, PASSWORD_MAX } from '../../domain/password'
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
 import { openScreen, signInOutcome } from './outcome'
 
 export const ACCOUNT_MAX = 11
-export const PASSWORD_MAX = 16
 
 export const FORGET_PASSWORD_PATH = 'pages/login/forgetPassword'
 export const REGISTER_PATH = 'pages/register/accountType'
 export const PHONE_SIGN_IN_PATH = 'pages/login/loginByPhone'
 
+// The password's limit and filter are the domain's; the screen's callers find them here as before.
+export { limitPassword, PASSWORD_MAX }
+
 /** The account as the field keeps it: ASCII letters, digits, "_", "." and "/", at most 11 characters. */
 export function filterAccount(text: string): string {
   return text.replace(/[^A-Za-z0-9_./]/g, '').slice(0, ACCOUNT_MAX)
-}
-
-/** The password as the field keeps it: anything, at most 16 characters. */
-export function limitPassword(text: string): string {
-  return Array.from(text).slice(0, PASSWORD_MAX).join('')
 }
 
 export interface LoginByAccountState {

@@ -5,7 +5,7 @@ import { createConfirm } from '../../components/alert/confirm'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { newPasswordProblem, PASSWORD_MAX, PASSWORD_RULE_TEXT } from '../../domain/password'
+import { newPasswordProblem, limitPassword, PASSWORD_MAX, PASSWORD_RULE_TEXT } from '../../domain/password'
 import { openScreen, SIGN_IN_URL } from './outcome'
 
 export const SAVE_CONFIRM_TEXT = '确定保存修改的密码?'
@@ -17,8 +17,6 @@ export interface ResetPasswordsState {
   newPassword: string
   surePassword: string
 }
-
-const limit = (text: string) => Array.from(text).slice(0, PASSWORD_MAX).join('')
 
 const resetPasswords = definePage((app, query) => {
   const state = reactive<ResetPasswordsState>({ id: query.id ?? '', newPassword: '', surePassword: '' })
@@ -51,10 +49,10 @@ const resetPasswords = definePage((app, query) => {
     ruleText: PASSWORD_RULE_TEXT,
     passwordMax: PASSWORD_MAX,
     onNewPasswordInput(text: string): void {
-      state.newPassword = limit(text)
+      state.newPassword = limitPassword(text)
     },
     onSurePasswordInput(text: string): void {
-      state.surePassword = limit(text)
+      state.surePassword = limitPassword(text)
     },
     /** "确定". */
     onSave(): void {

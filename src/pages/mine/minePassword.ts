@@ -5,7 +5,7 @@ import { createConfirm } from '../../components/alert/confirm'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { PASSWORD_MAX, PASSWORD_RULE_TEXT, passwordChangeProblem } from '../../domain/password'
+import { limitPassword, PASSWORD_MAX, PASSWORD_RULE_TEXT, passwordChangeProblem } from '../../domain/password'
 import { openScreen, SIGN_IN_URL } from '../login/outcome'
 
 export const SAVE_CONFIRM_TEXT = '确定保存修改的密码?'
@@ -17,8 +17,6 @@ export interface MinePasswordState {
   newPassword: string
   surePassword: string
 }
-
-const limit = (text: string) => Array.from(text).slice(0, PASSWORD_MAX).join('')
 
 const minePassword = definePage((app) => {
   const state = reactive<MinePasswordState>({ oldPassword: '', newPassword: '', surePassword: '' })
@@ -57,13 +55,13 @@ const minePassword = definePage((app) => {
     ruleText: PASSWORD_RULE_TEXT,
     passwordMax: PASSWORD_MAX,
     onOldPasswordInput(text: string): void {
-      state.oldPassword = limit(text)
+      state.oldPassword = limitPassword(text)
     },
     onNewPasswordInput(text: string): void {
-      state.newPassword = limit(text)
+      state.newPassword = limitPassword(text)
     },
     onSurePasswordInput(text: string): void {
-      state.surePassword = limit(text)
+      state.surePassword = limitPassword(text)
     },
     /** "保存". */
     onSave(): void {
