@@ -7,7 +7,7 @@ import App from './App.vue'
 import { createApp } from './app/context'
 import { builtScreen, loadScreenTable } from './app/screenTable'
 import { hasConsent } from './app/consentGiven'
-import { bindVisibility, createBrowserBack, loadSettings, renderFatal, runLaunchSequence } from './app/boot'
+import { bindVisibility, createBrowserBack, loadSettings, readRememberedPassword, renderFatal, runLaunchSequence } from './app/boot'
 import { createWebPlatform, onFirstUse } from './platform/web'
 import type { Platform } from './platform/contracts'
 
@@ -46,6 +46,7 @@ async function main(): Promise<void> {
   const app = createApp(platform, settings, { loaders, exit: shell ? shell.exitShell : back.exit })
   // The screens past sign-in are at hand by the time the user has typed.
   onFirstUse(window, () => loadScreenTable().catch(() => undefined))
+  readRememberedPassword(platform)
   createVueApp(App, { app }).mount(root)
   back.attach(app.nav)
   if (shell) await shell.bindShellAppState(app.nav)

@@ -1,10 +1,21 @@
 /** Start-up pieces of the browser client: settings, the fatal error page, the back button, visibility, launch. */
 import type { AppContext } from './context'
+import type { Platform } from '../platform/contracts'
+import { StorageKeys } from '../session/keys'
 import { LOGIN_PATH } from './context'
 import { parseSettings, SettingsError, type Settings } from './settings'
 import { NavError } from '../nav/navigator'
 
 export const CONFIG_URL = './config.json'
+
+/**
+ * At a remembered launch the session restore signs in with the remembered password. Its read (the secure store's
+ * code, its database, the decryption) starts here, while the sign-in screen is being drawn, rather than after it.
+ */
+export function readRememberedPassword(platform: Platform): void {
+  const user = platform.storage.get<{ rememberPwd?: unknown } | ''>(StorageKeys.userInfo)
+  if (user && user.rememberPwd === true) platform.secure.get().catch(() => undefined)
+}
 
 /** Fetches and checks config.json; throws SettingsError naming what is wrong. */
 export async function loadSettings(fetcher: (url: string, init?: RequestInit) => Promise<Response> = fetch, url = CONFIG_URL): Promise<Settings> {

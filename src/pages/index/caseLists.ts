@@ -7,6 +7,7 @@
  */
 import type { AppContext } from '../../app/context'
 import { sameCode } from '../../domain/codes'
+import { keepLoaded } from '../../app/screens/keepLoaded'
 
 /** What the home screen asks of a case list: `refreshCaseList` reloads it from its first page. */
 export type CaseListVm = { onRefresh(): void; onUnload?(): void }
@@ -17,9 +18,9 @@ export type CaseListLoader = () => Promise<{ default: (app: AppContext) => CaseL
 
 /** 1 `caseAppraiserPage`, 2 `caseAuditeePage`, 5 `caseAcceptorPage`. */
 export const CASE_LISTS: Readonly<Partial<Record<CaseListRole, CaseListLoader>>> = {
-  1: () => import('../case/appraiser/index'),
-  2: () => import('../case/auditee/index'),
-  5: () => import('../case/acceptor/index'),
+  1: keepLoaded(() => import('../case/appraiser/index')),
+  2: keepLoaded(() => import('../case/auditee/index')),
+  5: keepLoaded(() => import('../case/acceptor/index')),
 }
 
 /** The role under which `role` has a case list in `table`, or null. */

@@ -9,6 +9,7 @@ import { badgeOf } from './badge'
 import { CASE_LISTS, type CaseListLoader, type CaseListRole } from './caseLists'
 import { MESSAGE_PAGE } from './messagePage'
 import { createHome, type HomePage, type HomeSources } from './index'
+import { keepLoaded } from '../../app/screens/keepLoaded'
 
 const ABOVE = 'pages/mine/mineInfo'
 
@@ -207,6 +208,17 @@ describe('case list', () => {
     expect(created.lists[0].refreshes).toBe(1)
     const none = await openHome(4)
     expect(() => none.refreshCaseList()).not.toThrow()
+  })
+
+  it('a list loaded ahead is built with the home screen, in the same step', async () => {
+    const ahead = keepLoaded(fakeList(2))
+    await ahead()
+    await openHome(2)
+    created.lists = []
+    const vm = createHome(app, { ...SOURCES, caseLists: { 2: ahead } })
+    void vm.onLoad()
+    expect(vm.caseList).toBe(created.lists[0])
+    expect(created.lists.map((l) => l.role)).toEqual([2])
   })
 
   it('every role with a list view-model has its view, and the other way round', () => {

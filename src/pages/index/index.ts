@@ -12,6 +12,7 @@ import { sameCode } from '../../domain/codes'
 import type { TabItem } from '../../session/store'
 import { createMinePage, type MinePage } from '../mine/minePage'
 import { badgeOf, countOf, type Badge } from './badge'
+import { loadedNow } from '../../app/screens/keepLoaded'
 import { CASE_LISTS, caseListRoleOf, type CaseListLoader, type CaseListRole, type CaseListVm } from './caseLists'
 import { MESSAGE_PAGE, type MessagePageLoader, type MessagePageVm } from './messagePage'
 
@@ -79,7 +80,8 @@ export function createHome(app: AppContext, sources: HomeSources = {}) {
   async function createCaseList(): Promise<void> {
     const load = caseListRole === null ? undefined : caseLists[caseListRole]
     if (!load) return
-    const mod = await load()
+    // Loaded ahead at a remembered launch: the list is built with the home screen, its first page asked for at once.
+    const mod = loadedNow(load) ?? (await load())
     if (!unloaded) caseList.value = mod.default(app)
   }
 
