@@ -3,7 +3,7 @@
  * list page (`bench/bareList`: Vant tabs and list, no application code, the same first 10 rows from the same
  * service) are served side by side by one simulated service; at 4x CPU slowdown, each is opened in turn in a fresh
  * page of a browser context where the appraiser signed in with "记住密码", and the time from navigation to the
- * first frame that shows a case row is read in the page. Five runs each, alternating, the medians compared.
+ * first frame that shows a case row is read in the page. Seven runs each, alternating, the medians compared.
  * Then the Lighthouse performance of that launch (three runs, storage kept so the session is remembered).
  */
 import { cpSync, rmSync } from 'node:fs'
@@ -17,7 +17,7 @@ import { giveConsent, startHarness } from '../e2e/harness'
 import { OUT_DIR, ROOT, type Measurement, type Row } from './context'
 import { medianRun, runLighthouse, type LighthouseRun } from './lighthouse'
 
-const RUNS = 5
+const RUNS = 7
 const LIGHTHOUSE_RUNS = 3
 const CPU_SLOWDOWN = 4
 const APPRAISER = { username: '13800000001', password: 'Vantrel2026' }
