@@ -14,7 +14,8 @@ const service = process.env.VANTREL_SERVICE || 'http://127.0.0.1:8787'
 export default defineConfig({
   // Each `import { X } from 'vant'` brings in X's styles only (no global Vant stylesheet); fonts only from here.
   // Vant's icon font holds only the icons the client uses (build/iconFont.ts); index.html starts fetching
-  // config.json and the sign-in screen's chunks with the entry (build/firstScreen.ts).
+  // config.json with the entry (build/firstScreen.ts). The sign-in screen and the launch sequence are part of the
+  // entry chunk: every launch opens on them, and on a phone each further round of requests costs more than it saves.
   plugins: [
     vue(),
     vantStyles(),

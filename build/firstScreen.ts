@@ -4,6 +4,8 @@
  * - `<link rel="preload" as="fetch">` for config.json, which the entry reads before anything else;
  * - `<link rel="modulepreload">` for the chunks of the given modules (the sign-in screen's view and view-model,
  *   the launch sequence) and every chunk they import, and `<link rel="stylesheet">` for their styles.
+ * The client has those modules in the entry chunk itself (src/app/screens/auth.ts, src/app/boot.ts), so nothing is
+ * added for them today; should one of them move to a chunk of its own, the page still fetches it with the entry.
  */
 import { relative } from 'node:path'
 import type { Plugin, Rollup } from 'vite'

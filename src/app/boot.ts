@@ -148,13 +148,12 @@ export function bindVisibility(doc: Document, nav: Pick<AppContext['nav'], 'appS
 }
 
 type LaunchModule = { runLaunch?: (app: AppContext) => unknown }
-// The launch sequence module, when it is part of the build.
-const launchModules = import.meta.glob<LaunchModule>('./launch.ts')
+// The launch sequence module, when it is part of the build; part of the entry, as it opens the first screen.
+const launchModules = import.meta.glob<LaunchModule>('./launch.ts', { eager: true })
 
 /** Runs the launch sequence; without one, opens the sign-in screen (a refusal was already shown to the user). */
 export async function runLaunchSequence(app: AppContext): Promise<void> {
-  const load = launchModules['./launch.ts']
-  const mod = load ? await load() : null
+  const mod = launchModules['./launch.ts'] ?? null
   if (mod?.runLaunch) {
     await mod.runLaunch(app)
     return
