@@ -147,15 +147,14 @@ export function bindVisibility(doc: Document, nav: Pick<AppContext['nav'], 'appS
   return () => doc.removeEventListener('visibilitychange', onChange)
 }
 
-type LaunchModule = { runLaunch?: (app: AppContext) => unknown }
-// The launch sequence module, when it is part of the build; part of the entry, as it opens the first screen.
-const launchModules = import.meta.glob<LaunchModule>('./launch.ts', { eager: true })
+// The launch sequence, when it is part of the build; part of the entry, as it opens the first screen.
+const launches = import.meta.glob<(app: AppContext) => unknown>('./launch.ts', { eager: true, import: 'runLaunch' })
 
 /** Runs the launch sequence; without one, opens the sign-in screen (a refusal was already shown to the user). */
 export async function runLaunchSequence(app: AppContext): Promise<void> {
-  const mod = launchModules['./launch.ts'] ?? null
-  if (mod?.runLaunch) {
-    await mod.runLaunch(app)
+  const runLaunch = launches['./launch.ts']
+  if (runLaunch) {
+    await runLaunch(app)
     return
   }
   try {

@@ -19,7 +19,8 @@ export function viewFor(path: string): Component {
     const loader = async () => {
       const screen = await builtScreen(path)
       if (!screen) throw new Error(`no view for "${path}"`)
-      return screen.view()
+      // The component itself: a loader may answer with a module or with a plain { default } of one in the entry.
+      return (await screen.view()).default
     }
     view = defineAsyncComponent({ loader, errorComponent: ViewFailed })
     cache.set(path, view)
