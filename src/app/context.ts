@@ -4,7 +4,8 @@ import { createNavigator, type NavigatorOptions } from '../nav/navigator'
 import { createRequestClient } from '../service/client'
 import { createStore } from '../session/store'
 import { createUtils } from '../session/utils'
-import { createTracking } from '../tracking/tracking'
+import { createLazyTracking, type TrackingLoader } from '../tracking/lazy'
+import type { Tracking } from '../tracking/tracking'
 import type { Upload } from '../upload'
 import { createSecretSigner } from '../upload/policy'
 import { createLazyUpload } from '../upload/lazy'
@@ -19,6 +20,8 @@ export interface CreateAppOptions {
   loaders?: NavigatorOptions<AppContext>['loaders']
   /** What leaving the application means on this platform. */
   exit?: () => void
+  /** The tracking module; loaded with the first sign-in when left out. */
+  tracking?: TrackingLoader
 }
 
 export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions & { loaders: NavigatorOptions<AppContext>['loaders'] }) {
@@ -48,7 +51,7 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH).catch(() => undefined),
   })
 
-  const tracking = createTracking({
+  const tracking = createLazyTracking(options.tracking ?? (() => import('../tracking/tracking')), {
     state,
     storage: platform.storage,
     location: platform.location,
@@ -92,7 +95,7 @@ export interface AppContext {
   utils: ReturnType<typeof createUtils>
   nav: ReturnType<typeof createNavigator<AppContext>>
   service: ReturnType<typeof createRequestClient>
-  tracking: ReturnType<typeof createTracking>
+  tracking: Tracking
   /** Uploads to the object store (src/upload/README.md). */
   upload: Upload
 }

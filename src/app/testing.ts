@@ -7,9 +7,10 @@ import type { PageVm, VmLoader } from '../nav/navigator'
 import type { Query } from '../nav/query'
 import type { LoginData, LoginSysUserVo, XfElectronicFence } from '../../contract/session'
 import { API } from '../service/endpoints'
-// The browser loads the upload module with the first upload; tests have it at hand, so that an upload under fake
-// timers waits for no module load.
+// The browser loads the upload module with the first upload and the tracking module with the first sign-in; tests
+// have them at hand, so that nothing under fake timers waits for a module load.
 import '../upload/upload'
+import * as trackingModule from '../tracking/tracking'
 
 export type TestApp = AppContext & { platform: FakePlatform; exits: number }
 
@@ -18,7 +19,7 @@ export function createTestApp(options: { settings?: Partial<Settings>; platform?
   const settings = testSettings(options.settings)
   const platform = options.platform ?? createFakePlatform(settings.baseUrl)
   let exits = 0
-  const app = createApp(platform, settings, { loaders: options.loaders ?? vmLoaders(), exit: () => void exits++ }) as TestApp
+  const app = createApp(platform, settings, { loaders: options.loaders ?? vmLoaders(), exit: () => void exits++, tracking: () => trackingModule }) as TestApp
   Object.defineProperty(app, 'exits', { get: () => exits })
   return app
 }

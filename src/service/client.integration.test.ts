@@ -11,6 +11,7 @@ import { vmLoader } from '../app/testing'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
 import { createWebHttp } from '../platform/web/http'
 import { StorageKeys } from '../session/keys'
+import * as trackingModule from '../tracking/tracking'
 import { SESSION_LOST_TEXT } from './client'
 import { API } from './endpoints'
 
@@ -47,7 +48,7 @@ afterEach(() => {
 function client(): Client {
   const fake = createFakePlatform(server.url)
   const platform = { ...fake, http: createWebHttp() }
-  const app = createApp(platform, testSettings({ baseUrl: server.url }), { loaders: { [LOGIN_PATH]: vmLoader() } })
+  const app = createApp(platform, testSettings({ baseUrl: server.url }), { loaders: { [LOGIN_PATH]: vmLoader() }, tracking: () => trackingModule })
   const c = { app, fake }
   clients.push(c)
   return c

@@ -1,25 +1,11 @@
 /**
  * What tracking has been doing, for the field user: the record the tracking mechanism keeps as it samples and
- * uploads, the one-word status of the mine page's "定位上传" row, and the lines its details show.
+ * uploads (./record.ts), the one-word status of the mine page's "定位上传" row, and the lines its details show.
  */
 import type { LocationFailureReason } from '../platform/contracts'
+import type { TrackingHealth } from './record'
 
-export interface TrackingHealth {
-  /** When the timers last started; null while tracking is stopped. */
-  startedAt: number | null
-  /** When the last position was recorded. */
-  lastPositionAt: number | null
-  /** The last position request that failed. */
-  locationFailure: { at: number; reason: LocationFailureReason } | null
-  /** When an upload was last answered 200. */
-  lastUploadOkAt: number | null
-  /** The last upload that failed (transport or another code), with a short reason. */
-  uploadFailure: { at: number; reason: string } | null
-}
-
-export function emptyHealth(): TrackingHealth {
-  return { startedAt: null, lastPositionAt: null, locationFailure: null, lastUploadOkAt: null, uploadFailure: null }
-}
+export { emptyHealth, type TrackingHealth } from './record'
 
 /** No position for this long while positions are asked for is shown as blocked. */
 export const NO_POSITION_MS = 30000

@@ -11,7 +11,7 @@ import { DEFAULT_UPLOAD_MS, uploadIntervalOf, type AppState } from '../app/state
 import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
 import { START_API as API } from '../service/startEndpoints'
-import { emptyHealth, type TrackingHealth } from './health'
+import { emptyHealth, type TrackingHealth } from './record'
 
 export const SAMPLE_INTERVAL_MS = 5000
 /**
@@ -42,6 +42,8 @@ export interface TrackingDeps {
   postDirect: (path: string, body: unknown) => Promise<Envelope>
   /** Id of the user whose record is stored (signed in), or null. */
   signedInUserId: () => string | null
+  /** The reactive record to keep the health in; a new one when left out. */
+  health?: TrackingHealth
 }
 
 const TRANSPORT_REASON: Record<TransportError['reason'], string> = { network: '网络不可用', timeout: '请求超时', parse: '应答无法识别', http: '服务异常' }
@@ -53,7 +55,7 @@ function uploadFailureReason(err: unknown): string {
 
 export function createTracking(deps: TrackingDeps) {
   const { state, storage } = deps
-  const health = reactive<TrackingHealth>(emptyHealth())
+  const health = deps.health ?? reactive<TrackingHealth>(emptyHealth())
   let userId: string | null = null
   // Never reset: an upload still under way from an earlier session must not match a later sample.
   let seq = 0
