@@ -1,29 +1,26 @@
 /**
- * The version check: at launch (dialogs offering the update) and from the mine page's "检查新版本" (the version
- * screen). The version answer names the current big version (a new installer) and small version (a new resource
- * package), each with its address, its explanation and the SHA-256 digest of what the address serves.
+ * The launch version check (dialogs offering the update); the mine page's "检查新版本" is ./manualCheck.ts. The
+ * version answer names the current big version (a new installer) and small version (a new resource package), each
+ * with its address, its explanation and the SHA-256 digest of what the address serves.
  */
 import type { VersionData } from '../../contract/message'
 import type { AppContext } from '../app/context'
 import { TransportError } from '../platform/contracts'
 import { START_API as API } from '../service/startEndpoints'
 import { sameCode } from '../domain/codes'
-import { openScreen } from '../pages/login/outcome'
 import { isNewer, systemCode } from './version'
 
-export const VERSION_SCREEN = '/pages/mine/checkNewVersion'
-export const CURRENT_TEXT = '当前版本号是最新版本'
 export const BIG_TITLE = '大版本更新提示'
 export const SMALL_TITLE = '小版本提示'
 export const UPDATE_TEXT = '更新'
-/** Pause between the manual check's answer and the version screen. */
-export const OPEN_SCREEN_MS = 500
-
 // The installation code loads only when an update is taken.
 const install = () => import('./install')
 
-/** `quiet`: no loading indicator belongs to this call, so its answer must not hide another's. */
-async function askService(app: AppContext, quiet: boolean): Promise<VersionData | null> {
+/**
+ * The service's version answer, with what is installed now read into the state; null when there is none to act on.
+ * `quiet`: no loading indicator belongs to this call, so its answer must not hide another's.
+ */
+export async function askService(app: AppContext, quiet: boolean): Promise<VersionData | null> {
   let res
   try {
     res = await app.service.post<VersionData | null>(API.updateVersion, { type: app.state.system }, quiet ? true : undefined)
@@ -70,25 +67,4 @@ export async function updateVersion(app: AppContext): Promise<void> {
       await (await install()).resourceUpdate(app, data.downloadAdress, data.downloadSha256, { waiting: true })
     }
   }
-}
-
-/** The manual check: the version screen when a version is newer, else a toast that this one is current. */
-export async function manualCheck(app: AppContext): Promise<void> {
-  app.state.system ??= systemCode(app.platform.os)
-  app.utils.showLoading()
-  const data = await askService(app, false)
-  if (!data) return
-  const t = (v: unknown) => (v === null || v === undefined ? '' : String(v))
-  const texts = { versionExplain: t(data.versionExplain), appVersion: t(data.appVersion), bigAppVersion: t(data.bigAppVersion), bigVersionExplain: t(data.bigVersionExplain) }
-  let query: Record<string, string> | null = null
-  if (isNewer(data.bigAppVersion, app.state.bigAppVersion)) query = { ...texts, type: '1', url: t(data.bigDownloadAdress), sha256: t(data.bigDownloadSha256) }
-  else if (isNewer(data.appVersion, app.state.version)) query = { ...texts, type: '2', url: t(data.downloadAdress), sha256: t(data.downloadSha256) }
-  if (!query) {
-    app.utils.showToast(CURRENT_TEXT)
-    return
-  }
-  app.state.downloadAdress = data.downloadAdress
-  const target = { path: VERSION_SCREEN, query }
-  await new Promise<void>((resolve) => setTimeout(resolve, OPEN_SCREEN_MS))
-  await openScreen(app, 'navigateTo', target)
 }

@@ -19,7 +19,7 @@ import { healthLines, trackingStatus } from '../../tracking/health'
 export const DEFAULT_PIC = '/static/mine/icon_default_photo.png'
 
 /** The manual version check of "检查新版本"; its code loads when the row is tapped. */
-export const VERSION_CHECK: ((app: AppContext) => Promise<void>) | null = async (app) => (await import('../../update/check')).manualCheck(app)
+export const VERSION_CHECK: ((app: AppContext) => Promise<void>) | null = async (app) => (await import('../../update/manualCheck')).manualCheck(app)
 
 export interface StatusLabel {
   text: string
