@@ -168,6 +168,23 @@ describe('web storage in a real browser', () => {
     expect(cleared).toEqual([null, null])
   })
 
+  it('reads asked for together share one read, and a read after a write or a clear sees it', async () => {
+    const page = await h.newPhonePage()
+    await h.openProbe(page)
+    const got = await page.evaluate(async (pw) => {
+      const s = window.probe!.reopenSecure()
+      await s.set(pw)
+      const together = [s.get(), s.get(), s.get()]
+      const changed = s.set(`${pw}-2`)
+      const afterWrite = s.get()
+      const cleared = s.clear()
+      const afterClear = s.get()
+      await Promise.all([changed, cleared])
+      return { shared: together[0] === together[1] && together[1] === together[2], values: await Promise.all(together), afterWrite: await afterWrite, afterClear: await afterClear }
+    }, PASSWORD)
+    expect(got).toEqual({ shared: true, values: [PASSWORD, PASSWORD, PASSWORD], afterWrite: `${PASSWORD}-2`, afterClear: null })
+  })
+
   it('a clear issued right after a write wins', async () => {
     const page = await h.newPhonePage()
     await h.openProbe(page)

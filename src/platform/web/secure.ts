@@ -77,23 +77,37 @@ export function createWebSecureStore(factory: IDBFactory = indexedDB, subtle: Su
     return fresh
   }
 
+  async function readSecret(): Promise<string | null> {
+    const sealed = await read<SealedSecret>(SECRET_ID)
+    const k = await read<CryptoKey>(KEY_ID)
+    if (!sealed || !k) return null
+    try {
+      const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, k, sealed.data)
+      return new TextDecoder().decode(plain)
+    } catch {
+      return null
+    }
+  }
+
+  // Reads asked for while one is under way, with no write or clear between, share it: at launch the start-up, the
+  // sign-in screen and the session restore all ask at once. Nothing is kept once the read has settled.
+  let reading: Promise<string | null> | null = null
+
   return {
     /** The remembered secret, or null when none is stored or it can no longer be decrypted. */
     get() {
-      return serial(async () => {
-        const sealed = await read<SealedSecret>(SECRET_ID)
-        const k = await read<CryptoKey>(KEY_ID)
-        if (!sealed || !k) return null
-        try {
-          const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, k, sealed.data)
-          return new TextDecoder().decode(plain)
-        } catch {
-          return null
-        }
-      })
+      if (reading) return reading
+      const run = serial(readSecret)
+      reading = run
+      const done = () => {
+        if (reading === run) reading = null
+      }
+      run.then(done, done)
+      return run
     },
     /** Encrypts and stores the secret with a fresh 12-byte IV. */
     set(secret) {
+      reading = null
       return serial(async () => {
         const k = await key()
         const iv = crypto.getRandomValues(new Uint8Array(12))
@@ -103,6 +117,7 @@ export function createWebSecureStore(factory: IDBFactory = indexedDB, subtle: Su
       })
     },
     clear() {
+      reading = null
       return serial(() => remove(SECRET_ID))
     },
   }
