@@ -4,6 +4,8 @@
  * service) are served side by side by one simulated service; at 4x CPU slowdown, each is opened in turn in a fresh
  * page of a browser context where the appraiser signed in with "记住密码", and the time from navigation to the
  * first frame that shows a case row is read in the page. Seven runs each, alternating, the medians compared.
+ * Beside them the bare page once more with `?signIn`: the requests a remembered launch cannot skip (the session
+ * check and the sign-in, then the session check before the first page) and nothing else, to show what they cost.
  * Then the Lighthouse performance of that launch (three runs, storage kept so the session is remembered).
  */
 import { cpSync, rmSync } from 'node:fs'
@@ -100,11 +102,14 @@ export const rememberedLaunch: Measurement = {
       await first.close()
       const clientMs: number[] = []
       const bareMs: number[] = []
+      const floorMs: number[] = []
+      const floorUrl = `${h.url}${BARE_PATH}?signIn&u=${encodeURIComponent(APPRAISER.username)}&p=${encodeURIComponent(APPRAISER.password)}`
       for (let i = 0; i < RUNS; i++) {
         // The client first: its remembered sign-in stores the token the bare page then reads.
         clientMs.push(await timeToFirstRow(context, h.url, CLIENT_ROW))
         bareMs.push(await timeToFirstRow(context, `${h.url}${BARE_PATH}`, BARE_ROW))
-        console.log(`  run ${i + 1}: client ${ms(clientMs[i])} ms, bare Vant list page ${ms(bareMs[i])} ms`)
+        floorMs.push(await timeToFirstRow(context, floorUrl, BARE_ROW))
+        console.log(`  run ${i + 1}: client ${ms(clientMs[i])} ms, bare Vant list page ${ms(bareMs[i])} ms, with the sign-in's round trips ${ms(floorMs[i])} ms`)
       }
       await context.close()
 
@@ -117,11 +122,14 @@ export const rememberedLaunch: Measurement = {
       const lh = medianRun(runs)
       const c = median(clientMs)
       const b = median(bareMs)
+      const f = median(floorMs)
       const note = `median of ${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown`
       return [
         { measure: 'remembered launch: first case row, client', value: ms(c), unit: 'ms', note },
         { measure: 'remembered launch: first case row, bare Vant list page', value: ms(b), unit: 'ms', note },
         { measure: 'remembered launch: client / bare Vant list page', value: Math.round((c / b) * 100) / 100, unit: 'x', note: 'target at most 1.3' },
+        { measure: 'remembered launch: bare page with the sign-in round trips', value: ms(f), unit: 'ms', note: `${note}; session check and sign-in, session check, then the page` },
+        { measure: 'remembered launch: that page / bare Vant list page', value: Math.round((f / b) * 100) / 100, unit: 'x', note: 'the round trips alone, no client code' },
         { measure: 'remembered launch lighthouse: performance', value: lh.score, note: `median of ${runs.map((r) => r.score).join(', ')}; mobile; target at least 95` },
         { measure: 'remembered launch lighthouse: FCP', value: lh.fcpMs, unit: 'ms', note: 'median run' },
         { measure: 'remembered launch lighthouse: LCP', value: lh.lcpMs, unit: 'ms', note: 'median run' },

@@ -3,26 +3,61 @@
  * styles of toast, dialog, popup and action sheet) is loaded on first use, or earlier on the first touch or key
  * of the page (`preload`), so the first screen does not carry it and a tap's toast still shows at once. Calls made
  * before it is there are kept and carried out in order when it arrives.
+ *
+ * The loading indicator is drawn by a small module of its own (`loadingMask.ts`), also loaded on first use: while
+ * no message has been asked for, showing and hiding it needs nothing else, so a launch that only waits for answers
+ * never loads Vant's toasts. Once they are there, they drive the same indicator.
  */
 import type { ActionSheetOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
+import type { LoadingMask } from './loadingMask'
 
 
-export type UiLoader = () => Promise<{ createVantUi(): Ui }>
+export type UiLoader = () => Promise<{ createVantUi(mask: LoadingMask): Ui }>
+export type MaskLoader = () => Promise<LoadingMask>
+
+const NO_MASK: LoadingMask = { show: () => undefined, hide: () => undefined, shown: false }
+
+const loadMask: MaskLoader = () => import('./loadingMask').then((m) => m.createLoadingMask())
 
 export interface LazyUi extends Ui {
   /** Starts loading the implementation (once); resolves when it is there. */
   preload(): Promise<Ui>
 }
 
-export function createWebUi(load: UiLoader = () => import('./vantUi')): LazyUi {
+export function createWebUi(load: UiLoader = () => import('./vantUi'), maskLoader: MaskLoader = loadMask): LazyUi {
   let real: Ui | null = null
   let loading: Promise<Ui> | null = null
   const waiting: ((ui: Ui) => void)[] = []
+  let mask: Promise<LoadingMask> | null = null
+  // The indicator as last asked for before the toasts' module is there: its text, or null for hidden.
+  let wanted: string | undefined | null = null
+
+  function indicator(): Promise<LoadingMask> {
+    mask ??= maskLoader().catch((err: unknown) => {
+      mask = null
+      throw err
+    })
+    return mask
+  }
+
+  /** Shows (text, or undefined for the default) or hides (null) the indicator without the toasts' module. */
+  function setIndicator(text: string | undefined | null): void {
+    wanted = text
+    indicator().then(
+      (m) => {
+        if (real) return // the toasts' module has taken over
+        if (wanted === null) m.hide()
+        else m.show(wanted)
+      },
+      (err: unknown) => console.error('the loading indicator could not be loaded', err),
+    )
+  }
 
   function preload(): Promise<Ui> {
-    loading ??= load().then(
-      (mod) => {
-        const ui = mod.createVantUi()
+    // Without the indicator's module the toasts and dialogs still work; only the indicator stays away.
+    loading ??= Promise.all([load(), indicator().catch(() => NO_MASK)]).then(
+      ([mod, m]) => {
+        const ui = mod.createVantUi(m)
         real = ui
         for (const call of waiting.splice(0)) call(ui)
         return ui
@@ -47,9 +82,13 @@ export function createWebUi(load: UiLoader = () => import('./vantUi')): LazyUi {
   return {
     preload,
     toast: (text: string, options?: ToastOptions) => call((ui) => ui.toast(text, options)),
-    showLoading: (text?: string) => call((ui) => ui.showLoading(text)),
-    // Before the module is there nothing shows unless a call is waiting.
-    hideLoading: () => (real || waiting.length ? call((ui) => ui.hideLoading()) : undefined),
+    // While nothing waits for the toasts' module, the indicator shows and hides without it; behind a waiting call
+    // it keeps its place in the order.
+    showLoading: (text?: string) => (real || waiting.length ? call((ui) => ui.showLoading(text)) : setIndicator(text)),
+    hideLoading: () => {
+      if (real || waiting.length) call((ui) => ui.hideLoading())
+      else if (mask) setIndicator(null)
+    },
     // A dialog or sheet that cannot be shown is answered as dismissed.
     modal: (options: ModalOptions) => preload().then((ui) => ui.modal(options), () => false),
     actionSheet: (options: ActionSheetOptions) => preload().then((ui) => ui.actionSheet(options), () => null),

@@ -1,10 +1,13 @@
-/** Toasts, the loading indicator, dialogs and action sheets through Vant's function calls (loaded by ui.ts). */
+/**
+ * Toasts, dialogs and action sheets through Vant's function calls, and the rules between messages and the loading
+ * indicator (drawn by `loadingMask.ts`). Loaded by ui.ts.
+ */
 import { createApp, h, ref } from 'vue'
-import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant'
+import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
 import type { ActionSheetOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
+import { LOADING_TEXT, type LoadingMask } from './loadingMask'
 
 export const DEFAULT_TOAST_MS = 1500
-export const LOADING_TEXT = '加载中'
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
 
@@ -39,28 +42,22 @@ function chooseFromSheet(options: ActionSheetOptions): Promise<number | null> {
   })
 }
 
-export function createVantUi(): Ui {
+export function createVantUi(mask: LoadingMask): Ui {
   // The loading indicator and the message are separate toasts, so hiding the indicator never closes a message
   // shown after it. A message replaces the indicator, and a new message replaces the previous one. An indicator
   // asked for while a message shows waits for the message to end: "修改成功" followed at once by the reload's
   // indicator must still be read.
   allowMultipleToast(true)
-  let loading: ToastWrapperInstance | null = null
   let message: ToastWrapperInstance | null = null
   let waitingLoading: string | null = null
 
   function closeLoading(): void {
     waitingLoading = null
-    loading?.close()
-    loading = null
+    mask.hide()
   }
 
   function openLoading(text: string): void {
-    if (loading) {
-      loading.message = text
-      return
-    }
-    loading = showLoadingToast({ message: text, forbidClick: true, duration: 0 })
+    mask.show(text)
   }
 
   return {
