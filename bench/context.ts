@@ -104,13 +104,17 @@ export function gzipTotal(b: Build, kind: BuiltFile['kind']): number {
 export const kB = (bytes: number) => Math.round(bytes / 10) / 100
 
 /** The page's network watched from now on: `idle()` resolves once nothing has been in flight for `idleMs`. */
-export function watchNetwork(page: { on(event: 'request' | 'requestfinished' | 'requestfailed', handler: () => void): unknown }, options: { idleMs?: number; timeoutMs?: number } = {}) {
+/** Requests that stay open while the page lives (the push channel's event stream, the keep-alive audio): not a load. */
+const LONG_LIVED = new Set(['eventsource', 'media', 'websocket'])
+
+export function watchNetwork(page: { on(event: 'request' | 'requestfinished' | 'requestfailed', handler: (req: { resourceType(): string }) => void): unknown }, options: { idleMs?: number; timeoutMs?: number } = {}) {
   const idleMs = options.idleMs ?? 500
   const timeoutMs = options.timeoutMs ?? 20000
   // Playwright's own 'networkidle' fires once per navigation and may already lie behind us when a screen appears.
   let inFlight = 0
   let last = Date.now()
-  const track = (delta: number) => () => {
+  const track = (delta: number) => (req: { resourceType(): string }) => {
+    if (LONG_LIVED.has(req.resourceType())) return
     inFlight = Math.max(0, inFlight + delta)
     last = Date.now()
   }
