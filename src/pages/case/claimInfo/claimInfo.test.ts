@@ -12,6 +12,8 @@ const PATH = 'pages/case/claimInfo/claimInfo'
 const CLAIM = 'http://claim.oss.test/'
 
 let app: TestApp
+// Taken before the fake timers: waits in real time for work done outside them (the signing).
+const realSetTimeout = globalThis.setTimeout
 
 function row(id: string, fileType = 'jpg') {
   return { id, fileName: `${id}.${fileType}`, fileType, fileUrl: `${CLAIM}${id}`, createTime: '2026-03-02 09:00:00' }
@@ -351,7 +353,13 @@ describe('adding materials', () => {
   it('reports only the first callback of a batch, keeps the loading indicator up until then, and reloads 2000 ms later', async () => {
     const vm = await open(2)
     registerAnswers()
-    app.platform.http.uploadAnswer = (form) => (form.fields.key.endsWith('-1') ? { status: 403, body: 'no' } : { status: 200, body: '' })
+    // The files are signed and sent at once, so which settles first is up to the machine: the failed one answers only
+    // once the successful one has reported.
+    app.platform.http.uploadAnswer = async (form) => {
+      if (!form.fields.key.endsWith('-1')) return { status: 200, body: '' }
+      while (!app.platform.ui.toastTexts.includes(TEXTS.uploaded)) await new Promise((r) => realSetTimeout(r, 1))
+      return { status: 403, body: 'no' }
+    }
     app.platform.media.imagePicks.push([app.platform.media.addFile('_temp/1_a.jpg', 10), app.platform.media.addFile('_temp/2_b.jpg', 10)])
     app.platform.ui.sheetAnswers.push(0)
     const lists = app.platform.http.callsTo(API.caseFileList).length
