@@ -51,7 +51,8 @@ export async function loadSignIn(distDir: string): Promise<Loaded[]> {
     })
     await h.openClient(page)
     try {
-      await page.locator(`.vt-page[data-path="${LOGIN_PATH}"]`).waitFor({ state: 'visible', timeout: SHOWN_TIMEOUT_MS })
+      // The screen with its form, not only its frame: a view that fails to draw must not get a figure.
+      await page.locator(`.vt-page[data-path="${LOGIN_PATH}"]`).getByPlaceholder('请输入登录账号').waitFor({ state: 'visible', timeout: SHOWN_TIMEOUT_MS })
     } catch {
       const errors = h.pageErrors(page).map((e) => e.message)
       const text = (await page.locator('body').innerText().catch(() => '')).trim().slice(0, 200)
