@@ -58,7 +58,8 @@ describe('surveyor case detail in the browser', () => {
     await openCase(page, pending.id, 1)
     await expect.poll(() => bar(page).allInnerTexts()).toEqual(['拒单', '接单'])
     expect(posts.find((p) => p.path === 'api/appInsurancePolicy/appInfo')?.body).toEqual({ id: String(pending.id), yiOrWei: '1' })
-    expect(posts.some((p) => p.path === 'api/insurancePolicyApi/pdGgOrKc')).toBe(true)
+    // Asked for once the detail has loaded, so possibly after its action bar shows.
+    await expect.poll(() => posts.some((p) => p.path === 'api/insurancePolicyApi/pdGgOrKc')).toBe(true)
     await expect(detail(page).locator('.vt-case-section__status').first().innerText()).resolves.toBe('未接单')
     await expect(detail(page).locator('.v-steps__title').allInnerTexts()).resolves.toEqual(['报案', '立案', '勘查', '定损', '提交中', '核赔', '付款', '结案'])
     // The agreement is rendered as markup, without what could run.
