@@ -5,20 +5,10 @@
  */
 import type { BuiltScreen, ScreenGroup } from './screens/types'
 import { screens as entryScreens } from './screens/auth'
-
-let table: Promise<ScreenGroup> | null = null
+import { keepLoaded } from '../domain/keepLoaded'
 
 /** Loads the whole table (once; a failed load is tried again next time). */
-export function loadScreenTable(): Promise<ScreenGroup> {
-  table ??= import('./screens').then(
-    (m) => m.BUILT_SCREENS,
-    (err: unknown) => {
-      table = null
-      throw err
-    },
-  )
-  return table
-}
+export const loadScreenTable: () => Promise<ScreenGroup> = keepLoaded(() => import('./screens').then((m) => m.BUILT_SCREENS))
 
 /** The built screen at `path`, or undefined when it is not built. */
 export async function builtScreen(path: string): Promise<BuiltScreen | undefined> {

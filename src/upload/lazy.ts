@@ -5,14 +5,10 @@
  */
 import type { Upload, UploadSettings } from './upload'
 import { buildUploadPolicy, isStoredPictureIn } from './policy'
+import { keepLoaded } from '../domain/keepLoaded'
 
 export function createLazyUpload(load: () => Promise<Upload>, settings: UploadSettings, now: () => number): Upload {
-  let loading: Promise<Upload> | null = null
-  const upload = () =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = null
-      throw err
-    }))
+  const upload = keepLoaded(load)
   return {
     uploadClaim: (...args) => upload().then((u) => u.uploadClaim(...args)),
     uploadOther: (...args) => upload().then((u) => u.uploadOther(...args)),

@@ -1,7 +1,7 @@
 import type { Component } from 'vue'
 import type { ScreenGroup } from './types'
 import type { CaseListRole } from '../../pages/index/caseLists'
-import { keepLoaded } from './keepLoaded'
+import { keepLoaded } from '../../domain/keepLoaded'
 
 export const screens: ScreenGroup = {
   'pages/index/index': {

@@ -7,7 +7,7 @@
  */
 import type { AppContext } from '../../app/context'
 import { sameCode } from '../../domain/codes'
-import { keepLoaded } from '../../app/screens/keepLoaded'
+import { keepLoaded } from '../../domain/keepLoaded'
 
 /** What the home screen asks of a case list: `refreshCaseList` reloads it from its first page. */
 export type CaseListVm = { onRefresh(): void; onUnload?(): void }

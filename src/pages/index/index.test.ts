@@ -9,7 +9,7 @@ import { badgeOf } from './badge'
 import { CASE_LISTS, type CaseListLoader, type CaseListRole } from './caseLists'
 import { MESSAGE_PAGE } from './messagePage'
 import { createHome, type HomePage, type HomeSources } from './index'
-import { keepLoaded } from '../../app/screens/keepLoaded'
+import { keepLoaded } from '../../domain/keepLoaded'
 
 const ABOVE = 'pages/mine/mineInfo'
 

@@ -3,6 +3,8 @@
  * a promise wait for the load; methods that answer nothing (`later`) are carried out once it is there. A failed
  * load is tried again on the next call.
  */
+import { keepLoaded } from '../../domain/keepLoaded'
+
 type Method = (...args: never[]) => unknown
 
 export function lazyFacility<T extends { [K in keyof T]: Method }>(
@@ -11,12 +13,11 @@ export function lazyFacility<T extends { [K in keyof T]: Method }>(
   onLoadError: (err: unknown) => Error = (err) => err as Error,
   later: readonly (keyof T)[] = [],
 ): T {
-  let loading: Promise<T> | null = null
-  const facility = () =>
-    (loading ??= load().catch((err: unknown) => {
-      loading = null
+  const facility = keepLoaded(() =>
+    load().catch((err: unknown) => {
       throw onLoadError(err)
-    }))
+    }),
+  )
   const call = (name: keyof T, args: unknown[]) => facility().then((real) => (real[name] as unknown as (...a: unknown[]) => unknown).apply(real, args))
   const entries = [
     ...names.map((name) => [name, (...args: unknown[]) => call(name, args)]),

@@ -11,7 +11,6 @@ export interface LoadingMask {
   /** Shows the indicator with `text`, or changes the text of the one showing. */
   show(text?: string): void
   hide(): void
-  readonly shown: boolean
 }
 
 const SVG = 'http://www.w3.org/2000/svg'
@@ -117,9 +116,6 @@ export function createLoadingMask(doc: Document = document): LoadingMask {
       layer?.remove()
       layer = null
       label = null
-    },
-    get shown() {
-      return layer !== null
     },
   }
 }

@@ -24,7 +24,7 @@ function deferredUi(options: { fail?: number } = {}) {
   )
   // The indicator's own module: there at once, recording into the same list.
   let shown = false
-  const mask: LoadingMask = {
+  const mask: LoadingMask & { readonly shown: boolean } = {
     show: (text) => void ((shown = true), calls.push(`mask ${text ?? ''}`)),
     hide: () => void ((shown = false), calls.push('mask hide')),
     get shown() {

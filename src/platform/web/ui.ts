@@ -10,12 +10,13 @@
  */
 import type { ActionSheetOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
 import type { LoadingMask } from './loadingMask'
+import { keepLoaded } from '../../domain/keepLoaded'
 
 
 export type UiLoader = () => Promise<{ createVantUi(mask: LoadingMask): Ui }>
 export type MaskLoader = () => Promise<LoadingMask>
 
-const NO_MASK: LoadingMask = { show: () => undefined, hide: () => undefined, shown: false }
+const NO_MASK: LoadingMask = { show: () => undefined, hide: () => undefined }
 
 const loadMask: MaskLoader = () => import('./loadingMask').then((m) => m.createLoadingMask())
 
@@ -28,17 +29,9 @@ export function createWebUi(load: UiLoader = () => import('./vantUi'), maskLoade
   let real: Ui | null = null
   let loading: Promise<Ui> | null = null
   const waiting: ((ui: Ui) => void)[] = []
-  let mask: Promise<LoadingMask> | null = null
+  const indicator = keepLoaded(maskLoader)
   // The indicator as last asked for before the toasts' module is there: its text, or null for hidden.
   let wanted: string | undefined | null = null
-
-  function indicator(): Promise<LoadingMask> {
-    mask ??= maskLoader().catch((err: unknown) => {
-      mask = null
-      throw err
-    })
-    return mask
-  }
 
   /** Shows (text, or undefined for the default) or hides (null) the indicator without the toasts' module. */
   function setIndicator(text: string | undefined | null): void {
@@ -87,7 +80,7 @@ export function createWebUi(load: UiLoader = () => import('./vantUi'), maskLoade
     showLoading: (text?: string) => (real || waiting.length ? call((ui) => ui.showLoading(text)) : setIndicator(text)),
     hideLoading: () => {
       if (real || waiting.length) call((ui) => ui.hideLoading())
-      else if (mask) setIndicator(null)
+      else if (wanted !== null) setIndicator(null)
     },
     // A dialog or sheet that cannot be shown is answered as dismissed.
     modal: (options: ModalOptions) => preload().then((ui) => ui.modal(options), () => false),

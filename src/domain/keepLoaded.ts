@@ -1,7 +1,8 @@
 /**
- * A module loader that keeps what it loaded. `import()` of a module already in memory still settles a task later,
- * behind whatever else the page has queued; a caller that finds `loaded` set takes the module at once instead, so
- * a screen loaded ahead (see preload.ts) is drawn in the same pass as the screen that shows it.
+ * A loader that loads once and keeps what it loaded; a failed load is tried again on the next call. `import()` of a
+ * module already in memory still settles a task later, behind whatever else the page has queued; a caller that
+ * finds `loaded` set takes the module at once instead, so a screen loaded ahead (src/app/screens/preload.ts) is
+ * drawn in the same pass as the screen that shows it.
  */
 export interface KeptLoader<T> {
   (): Promise<T>
