@@ -5,7 +5,9 @@
  * page of a browser context where the appraiser signed in with "记住密码", and the time from navigation to the
  * first frame that shows a case row is read in the page. Seven runs each, alternating, the medians compared.
  * Beside them the bare page once more with `?signIn`: the requests a remembered launch cannot skip (the session
- * check and the sign-in, then the session check before the first page) and nothing else, to show what they cost.
+ * check and the sign-in, then the session check before the first page) and nothing else, to show what they cost;
+ * and `bench/bareLaunch`: what the launch must do besides (the sign-in screen first, the version check beside the
+ * sign-in, the home frame with its tab bar and unread count), built with Vue and Vant alone.
  * Then the Lighthouse performance of that launch (three runs, storage kept so the session is remembered).
  */
 import { cpSync, rmSync } from 'node:fs'
@@ -26,21 +28,24 @@ const APPRAISER = { username: '13800000001', password: 'Vantrel2026' }
 const CLIENT_ROW = '.case-list .case-item'
 const BARE_ROW = '.bare-row'
 const BARE_PATH = 'bare-list/'
+const LAUNCH_PATH = 'bare-launch/'
 const WAIT = { timeout: 60000 }
 
-/** The client's build with the bare list page beside it, under bare-list/. */
+/** The client's build with the two bare pages beside it, under bare-list/ and bare-launch/. */
 async function buildSite(clientDir: string): Promise<string> {
   const dir = join(OUT_DIR, 'launch')
   rmSync(dir, { recursive: true, force: true })
   cpSync(clientDir, dir, { recursive: true })
-  await build({
-    configFile: false,
-    root: join(ROOT, 'bench', 'bareList'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue(), vantStyles(), localFonts()],
-    build: { outDir: join(dir, BARE_PATH), emptyOutDir: true, reportCompressedSize: false },
-  })
+  for (const [source, path] of [['bareList', BARE_PATH], ['bareLaunch', LAUNCH_PATH]]) {
+    await build({
+      configFile: false,
+      root: join(ROOT, 'bench', source),
+      base: './',
+      logLevel: 'warn',
+      plugins: [vue(), vantStyles(), localFonts()],
+      build: { outDir: join(dir, path), emptyOutDir: true, reportCompressedSize: false },
+    })
+  }
   return dir
 }
 
@@ -103,13 +108,17 @@ export const rememberedLaunch: Measurement = {
       const clientMs: number[] = []
       const bareMs: number[] = []
       const floorMs: number[] = []
-      const floorUrl = `${h.url}${BARE_PATH}?signIn&u=${encodeURIComponent(APPRAISER.username)}&p=${encodeURIComponent(APPRAISER.password)}`
+      const launchMs: number[] = []
+      const credentials = `u=${encodeURIComponent(APPRAISER.username)}&p=${encodeURIComponent(APPRAISER.password)}`
+      const floorUrl = `${h.url}${BARE_PATH}?signIn&${credentials}`
+      const launchUrl = `${h.url}${LAUNCH_PATH}?${credentials}`
       for (let i = 0; i < RUNS; i++) {
         // The client first: its remembered sign-in stores the token the bare page then reads.
         clientMs.push(await timeToFirstRow(context, h.url, CLIENT_ROW))
         bareMs.push(await timeToFirstRow(context, `${h.url}${BARE_PATH}`, BARE_ROW))
         floorMs.push(await timeToFirstRow(context, floorUrl, BARE_ROW))
-        console.log(`  run ${i + 1}: client ${ms(clientMs[i])} ms, bare Vant list page ${ms(bareMs[i])} ms, with the sign-in's round trips ${ms(floorMs[i])} ms`)
+        launchMs.push(await timeToFirstRow(context, launchUrl, BARE_ROW))
+        console.log(`  run ${i + 1}: client ${ms(clientMs[i])} ms, bare Vant list page ${ms(bareMs[i])} ms, with the sign-in's round trips ${ms(floorMs[i])} ms, bare launch ${ms(launchMs[i])} ms`)
       }
       await context.close()
 
@@ -123,6 +132,7 @@ export const rememberedLaunch: Measurement = {
       const c = median(clientMs)
       const b = median(bareMs)
       const f = median(floorMs)
+      const l = median(launchMs)
       const note = `median of ${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown`
       return [
         { measure: 'remembered launch: first case row, client', value: ms(c), unit: 'ms', note },
@@ -130,6 +140,9 @@ export const rememberedLaunch: Measurement = {
         { measure: 'remembered launch: client / bare Vant list page', value: Math.round((c / b) * 100) / 100, unit: 'x', note: 'target at most 1.3' },
         { measure: 'remembered launch: bare page with the sign-in round trips', value: ms(f), unit: 'ms', note: `${note}; session check and sign-in, session check, then the page` },
         { measure: 'remembered launch: that page / bare Vant list page', value: Math.round((f / b) * 100) / 100, unit: 'x', note: 'the round trips alone, no client code' },
+        { measure: 'remembered launch: bare launch', value: ms(l), unit: 'ms', note: `${note}; sign-in screen, version check, sign-in, home frame with tab bar and unread count, Vue and Vant alone` },
+        { measure: 'remembered launch: bare launch / bare Vant list page', value: Math.round((l / b) * 100) / 100, unit: 'x', note: 'what the launch must do, built bare' },
+        { measure: 'remembered launch: client / bare launch', value: Math.round((c / l) * 100) / 100, unit: 'x', note: "the client's own cost over that" },
         { measure: 'remembered launch lighthouse: performance', value: lh.score, note: `median of ${runs.map((r) => r.score).join(', ')}; mobile; target at least 95` },
         { measure: 'remembered launch lighthouse: FCP', value: lh.fcpMs, unit: 'ms', note: 'median run' },
         { measure: 'remembered launch lighthouse: LCP', value: lh.lcpMs, unit: 'ms', note: 'median run' },

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { collectIcons, describeUnknown, namesIn, parseIconCss, subsetFontFor, trimmedCss, unknownIconsIn } from './iconFont'
+import { collectIcons, describeUnknown, isIconCss, namesIn, parseIconCss, subsetFontFor, trimmedCss, unknownIconsIn } from './iconFont'
 import { installedStyleTable } from './vantStyles'
 
 const vantEs = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
@@ -69,5 +69,19 @@ describe('the trimmed stylesheet and font', () => {
     const font = await subsetFontFor(source, names)
     expect(font.subarray(0, 4).toString('latin1')).toBe('wOF2')
     expect(font.length).toBeLessThan(source.font.length / 5)
+  })
+})
+
+describe("imports of Vant's icon stylesheet", () => {
+  const es = '/p/node_modules/vant/es'
+  // Every road to the stylesheet gets the trimmed one; a whole font left on one road would ship all its glyphs.
+  it.each([
+    ['the package path', 'vant/es/icon/index.css', '/p/src/x.vue', true],
+    ["the icon's style module", '../index.css', `${es}/icon/style/index.mjs`, true],
+    ["a style module of a component that draws icons (the field's)", '../../icon/index.css', `${es}/field/style/index.mjs`, true],
+    ["another component's own stylesheet", '../index.css', `${es}/field/style/index.mjs`, false],
+    ['a stylesheet of ours of the same name', './icon/index.css', '/p/src/components/x.vue', false],
+  ])('%s', (_, id, importer, expected) => {
+    expect(isIconCss(id, importer, es)).toBe(expected)
   })
 })

@@ -15,7 +15,7 @@
  */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import { dirname, join, relative } from 'node:path'
+import { dirname, join, relative, resolve } from 'node:path'
 import type { Plugin } from 'vite'
 import { installedStyleTable } from './vantStyles.ts'
 
@@ -129,6 +129,18 @@ export function describeUnknown(unknown: UnknownIcon[], root: string): string {
   return `unknown icon ${list}: Vant has no icon of that name (see vant/es/icon/index.css for the names)`
 }
 
+/**
+ * Whether an import names Vant's icon stylesheet: the package path, or a relative path from one of Vant's own
+ * modules (the icon's style module imports "../index.css", those of components that draw icons, such as the
+ * field's, "../../icon/index.css").
+ */
+export function isIconCss(id: string, importer: string | undefined, vantEsDir: string): boolean {
+  if (id === ICON_CSS) return true
+  if (!importer || !id.startsWith('.')) return false
+  const norm = (p: string) => p.replace(/\\/g, '/')
+  return norm(resolve(dirname(importer), id)) === norm(join(vantEsDir, 'icon', 'index.css'))
+}
+
 export interface IconFontOptions {
   root: string
   /** Where the trimmed stylesheet and font are written (they are build products). */
@@ -154,10 +166,7 @@ export default function iconFont(options: IconFontOptions): Plugin {
       writeFileSync(trimmed, trimmedCss(source, used.names, './vant-icon.woff2'))
     },
     resolveId(id, importer) {
-      // vant/es/icon/style/index.mjs imports "../index.css".
-      if (importer && id === '../index.css' && importer.replace(/\\/g, '/').endsWith('/vant/es/icon/style/index.mjs')) return trimmed
-      if (id === ICON_CSS) return trimmed
-      return null
+      return isIconCss(id, importer, vantEs) ? trimmed : null
     },
   }
 }
