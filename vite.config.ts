@@ -7,6 +7,7 @@ import firstScreen from './build/firstScreen.ts'
 
 const root = import.meta.dirname
 import pwa from './build/pwa.ts'
+import homeChunk from './build/homeChunk.ts'
 
 // `npm run dev` forwards config.json and the service's operations to a running simulated service.
 const service = process.env.VANTREL_SERVICE || 'http://127.0.0.1:8787'
@@ -25,6 +26,20 @@ export default defineConfig({
       root,
       modules: ['src/pages/login/loginByAccount.vue', 'src/pages/login/loginByAccount.ts', 'src/app/launch.ts'],
       fetches: ['./config.json'],
+    }),
+    homeChunk({
+      root,
+      entry: 'src/main.ts',
+      modules: ['src/pages/index/index.ts', 'src/pages/index/index.vue', ...['appraiser', 'auditee', 'acceptor'].flatMap((role) => [`src/pages/case/${role}/index.ts`, `src/pages/case/${role}/index.vue`])],
+      loaders: ['src/app/screens', 'src/pages/index/caseLists.ts'],
+      onDemand: [
+        ...['vantUi', 'consent', 'locationChooser', 'location', 'media', 'maps', 'route', 'updater'].map((m) => `src/platform/web/${m}.ts`),
+        'src/platform/native/index.ts',
+        'src/app/consent.ts',
+        'src/app/pageRefresh.ts',
+        'src/pages/login',
+      ],
+      barrels: ['src/components/index.ts'],
     }),
     pwa(),
   ],
