@@ -33,7 +33,7 @@ async function signIn(page: Page): Promise<void> {
 const list = (page: Page) => page.locator('.case-list')
 const pageOf = (page: Page, status: number) => list(page).locator(`.case-list__page[data-status="${status}"]`)
 const rowsOf = (page: Page, status: number) => pageOf(page, status).locator('.case-item')
-const titles = (page: Page) => list(page).locator('.case-list__tabs .van-tab').allInnerTexts()
+const titles = (page: Page) => list(page).locator('.case-list__tabs [role="tab"]').allInnerTexts()
 
 /** Status of the tab page the pager shows (the one at the left edge of the screen). */
 function shownStatus(page: Page): Promise<number | null> {
@@ -96,7 +96,7 @@ describe('appraiser case list', () => {
     await signIn(page)
     const cdp = await page.context().newCDPSession(page)
 
-    await list(page).locator('.case-list__tabs .van-tab').nth(1).click()
+    await list(page).locator('.case-list__tabs [role="tab"]').nth(1).click()
     await expect.poll(() => shownStatus(page), WAIT).toBe(2)
     await rowsOf(page, 2).first().waitFor(WAIT)
     await expect(rowsOf(page, 2).first().locator('.case-item__status').innerText()).resolves.toBe('已接单')
@@ -104,7 +104,7 @@ describe('appraiser case list', () => {
     await drag(cdp, { x: 330, y: 500 }, { x: 40, y: 505 })
     await expect.poll(() => shownStatus(page), WAIT).toBe(3)
     await rowsOf(page, 3).first().waitFor(WAIT)
-    await expect(list(page).locator('.case-list__tabs .van-tab--active').innerText()).resolves.toMatch(/^全部\(\d+\)$/)
+    await expect(list(page).locator('.case-list__tabs [role="tab"][aria-selected="true"]').innerText()).resolves.toMatch(/^全部\(\d+\)$/)
 
     await drag(cdp, { x: 40, y: 500 }, { x: 330, y: 505 })
     await expect.poll(() => shownStatus(page), WAIT).toBe(2)
@@ -136,7 +136,7 @@ describe('appraiser case list', () => {
     await expect(rowsOf(page, 1).first().innerText()).resolves.toContain(wanted)
     await expect.poll(async () => (await titles(page))[2], WAIT).toBe('全部(1)')
 
-    await list(page).locator('.case-list__tabs .van-tab').nth(2).click()
+    await list(page).locator('.case-list__tabs [role="tab"]').nth(2).click()
     await waitForPosts(posts, 3)
     expect(posts[2]).toMatchObject({ pageIndex: 1, caseType: 3, keyword: wanted })
     await expect.poll(() => rowsOf(page, 3).count(), WAIT).toBe(1)
@@ -171,7 +171,7 @@ describe('appraiser case list', () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page, LIST)
     await signIn(page)
-    await list(page).locator('.case-list__tabs .van-tab').nth(2).click()
+    await list(page).locator('.case-list__tabs [role="tab"]').nth(2).click()
     await expect.poll(() => rowsOf(page, 3).count(), WAIT).toBe(10)
     await rowsOf(page, 3).first().evaluate((el) => ((el as HTMLElement & { marked?: boolean }).marked = true))
 
@@ -207,7 +207,7 @@ describe('appraiser case list', () => {
     const page = await h.newPhonePage()
     const info = recordPosts(page, 'api/appInsurancePolicy/appInfo')
     await signIn(page)
-    await list(page).locator('.case-list__tabs .van-tab').nth(1).click()
+    await list(page).locator('.case-list__tabs [role="tab"]').nth(1).click()
     await expect.poll(() => shownStatus(page), WAIT).toBe(2)
     const row = rowsOf(page, 2).filter({ hasNot: page.locator('.case-item__evaluate') }).first()
     await row.waitFor()

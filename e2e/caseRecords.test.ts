@@ -213,7 +213,7 @@ describe('screens opened from a case', () => {
     const id = idOf('closed-unrated')
     const policyNumber = h.service.db.get<{ policy_number: string }>('SELECT policy_number FROM cases WHERE id = ?', [id])!.policy_number
     const list = page.locator('.case-list')
-    await list.locator('.case-list__tabs .van-tab', { hasText: '已受理' }).click()
+    await list.locator('.case-list__tabs [role="tab"]', { hasText: '已受理' }).click()
     const row = list.locator('.case-list__page[data-status="2"] .case-item', { hasText: policyNumber })
     await search(list.locator('.case-list__search'), policyNumber)
     await row.getByText('去评价').waitFor(WAIT)

@@ -181,7 +181,7 @@ describe('claim materials in the browser', () => {
     await confirm(other, '确定采用选中的文件?')
     await expect.poll(() => toasts(other).allInnerTexts()).toContain('采用成功')
 
-    await screen(other).locator('.van-tab', { hasText: '最终采用' }).click()
+    await screen(other).locator('[role="tab"]', { hasText: '最终采用' }).click()
     await expect.poll(() => names(other)).toEqual([BATCH[0], 'IMG_0003.jpg'])
     await expect.poll(() => bar(other).allInnerTexts()).toEqual(['全选', '删除', '提交'])
     await bar(other).filter({ hasText: '全选' }).click()
@@ -193,7 +193,7 @@ describe('claim materials in the browser', () => {
     expect(h.service.db.get<{ s: string }>('SELECT submission_status AS s FROM cases WHERE id = ?', [c.id])!.s).toBe('20')
 
     // The surveyor's tab 2 shows the final set without any bar.
-    await screen(page).locator('.van-tab', { hasText: '最终采用' }).click()
+    await screen(page).locator('[role="tab"]', { hasText: '最终采用' }).click()
     await expect.poll(() => names(page)).toEqual([BATCH[0], 'IMG_0003.jpg'])
     await expect.poll(() => bar(page).count()).toBe(0)
     await expect.poll(() => screen(page).locator('.vt-claim-row__tick').count()).toBe(0)

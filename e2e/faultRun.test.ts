@@ -126,8 +126,8 @@ async function session(role: Role, seed: number, figures: Figures): Promise<Faul
     await calm()
   }
   const openTab = async (index: number) => {
-    await page.locator('.case-list__tabs .van-tab').nth(index).click(STEP)
-    await expect.poll(() => page.locator('.case-list__tabs .van-tab').nth(index).getAttribute('class'), STEP).toContain('van-tab--active')
+    await page.locator('.case-list__tabs [role="tab"]').nth(index).click(STEP)
+    await expect.poll(() => page.locator('.case-list__tabs [role="tab"]').nth(index).getAttribute('aria-selected'), STEP).toBe('true')
   }
   /** The list's own way to try again: pulled down, it reloads its tab (and forgets the search). */
   const refreshList = async () => {

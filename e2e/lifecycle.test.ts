@@ -50,7 +50,7 @@ function countOf(titles: string, name: string): number {
 
 /** Opens the list tab named `name` and searches it for the case, as a user looking for one case does. */
 async function findRow(page: Page, tab: string, policyNumber: string): Promise<Locator> {
-  await list(page).locator('.case-list__tabs .van-tab', { hasText: tab }).click()
+  await list(page).locator('.case-list__tabs [role="tab"]', { hasText: tab }).click()
   await settled(page, WAIT)
   await list(page).locator('.v-search-bar__box').click()
   await list(page).locator('.v-search-bar__input').fill(policyNumber)
@@ -127,9 +127,9 @@ describe('one case from report to rating', () => {
     const [accUnread, ggUnread] = [await badge(acceptor), await badge(appraiser)]
     const report = await backOffice('report')
     await expect.poll(() => badge(acceptor), WAIT).toBe(accUnread + 1)
-    await list(acceptor).locator('.case-list__tabs .van-tab', { hasText: '已受理' }).click()
+    await list(acceptor).locator('.case-list__tabs [role="tab"]', { hasText: '已受理' }).click()
     await settled(acceptor, WAIT)
-    await list(acceptor).locator('.case-list__tabs .van-tab', { hasText: '未受理' }).click()
+    await list(acceptor).locator('.case-list__tabs [role="tab"]', { hasText: '未受理' }).click()
     await expect.poll(async () => countOf(await tabTitles(acceptor), '未受理'), WAIT).toBe(before + 1)
     const newRow = await findRow(acceptor, '未受理', report.policyNumber)
     await newRow.click()
@@ -249,7 +249,7 @@ describe('one case from report to rating', () => {
     await materials.locator('.vt-claim__bar button', { hasText: '采用' }).click()
     await confirmDialog(appraiser, '确定采用选中的文件?')
     await expect.poll(() => toasts(appraiser).allInnerTexts(), WAIT).toContain('采用成功')
-    await materials.locator('.van-tab', { hasText: '最终采用' }).click()
+    await materials.locator('[role="tab"]', { hasText: '最终采用' }).click()
     await expect.poll(() => materials.locator('.vt-claim-row').count(), WAIT).toBe(3)
     await settled(appraiser, WAIT)
     await materials.locator('.vt-claim__bar button', { hasText: '全选' }).click()
