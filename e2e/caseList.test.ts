@@ -109,6 +109,11 @@ describe('appraiser case list', () => {
     await drag(cdp, { x: 40, y: 500 }, { x: 330, y: 505 })
     await expect.poll(() => shownStatus(page), WAIT).toBe(2)
     await waitForPosts(posts, 4)
+    // The list is hidden while another home tab shows; back on it, the same page shows, and nothing reloads.
+    await page.getByRole('tab', { name: '我的' }).click()
+    await page.locator('[data-tab="mine"]').waitFor(WAIT)
+    await page.getByRole('tab', { name: '案件' }).click()
+    await expect.poll(() => shownStatus(page), WAIT).toBe(2)
     expect(posts.map((b) => [b.caseType, b.pageIndex])).toEqual([
       [1, 1],
       [2, 1],
