@@ -197,7 +197,7 @@ export default function homeChunk(options: HomeChunkOptions): Plugin {
     apply: 'build',
     enforce: 'post',
     config() {
-      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: entryGroup, priority: 2 }, { name: homeGroup, priority: 1, includeDependenciesRecursively: false }] } } } } }
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: entryGroup, debugName: ENTRY_CHUNK, priority: 2 }, { name: homeGroup, debugName: HOME_CHUNK, priority: 1, includeDependenciesRecursively: false }] } } } } }
     },
     buildStart() {
       taken.clear()
