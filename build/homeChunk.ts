@@ -19,10 +19,11 @@
  * A barrel (`vant`, `src/components/index.ts`) counts only for the names a module imports from it: a module that
  * uses Vant's tabs reaches `vant/es/tabs`, not the whole of Vant.
  */
-import { readdirSync, readFileSync, existsSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { dirname, join, resolve } from 'node:path'
 import { parseSync, type Plugin, type Rollup } from 'vite'
+import { readExportTable } from './vantStyles.ts'
 
 export const HOME_CHUNK = 'home'
 export const ENTRY_CHUNK = 'index'
@@ -112,14 +113,7 @@ export function homeModules(graph: ModuleGraph, opts: HomeWalk): HomeSets {
 /** Vant's barrel: every name it exports, from the folder under vant/es whose index exports it. */
 function vantBarrel(): Barrel {
   const es = join(dirname(createRequire(import.meta.url).resolve('vant/package.json')), 'es')
-  const targets = new Map<string, string>()
-  for (const dir of readdirSync(es, { withFileTypes: true })) {
-    const index = join(es, dir.name, 'index.mjs')
-    if (!dir.isDirectory() || !existsSync(index)) continue
-    for (const exp of parseSync(index, readFileSync(index, 'utf8'), { lang: 'js', sourceType: 'module' }).module.staticExports) {
-      for (const entry of exp.entries) if (entry.exportName.kind === 'Name' && entry.exportName.name && !entry.isType) targets.set(entry.exportName.name, index)
-    }
-  }
+  const targets = new Map([...readExportTable(es)].map(([name, dir]) => [name, join(es, dir, 'index.mjs')]))
   return { id: join(es, 'index.mjs'), matches: (spec) => spec === 'vant', targets }
 }
 

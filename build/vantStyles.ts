@@ -27,14 +27,13 @@ export function styleModule(dir: string): string {
   return `${VANT}/es/${dir}/style/index`
 }
 
-/** Reads the table from an installed Vant (its `es/` folder). */
-export function readStyleTable(esDir: string): StyleTable {
+/** Exported name -> the directory under `esDir` whose index.mjs exports it, for the directories `keep` admits. */
+export function readExportTable(esDir: string, keep: (dir: string) => boolean = () => true): Map<string, string> {
   const table = new Map<string, string>()
   for (const dir of readdirSync(esDir, { withFileTypes: true })) {
     if (!dir.isDirectory()) continue
-    const base = join(esDir, dir.name)
-    const index = join(base, 'index.mjs')
-    if (!existsSync(join(base, 'style', 'index.mjs')) || !existsSync(index)) continue
+    const index = join(esDir, dir.name, 'index.mjs')
+    if (!existsSync(index) || !keep(join(esDir, dir.name))) continue
     const parsed = parseSync(index, readFileSync(index, 'utf8'), { lang: 'js', sourceType: 'module' })
     for (const exp of parsed.module.staticExports) {
       for (const entry of exp.entries) {
@@ -44,6 +43,11 @@ export function readStyleTable(esDir: string): StyleTable {
     }
   }
   return table
+}
+
+/** Reads the table from an installed Vant (its `es/` folder). */
+export function readStyleTable(esDir: string): StyleTable {
+  return readExportTable(esDir, (dir) => existsSync(join(dir, 'style', 'index.mjs')))
 }
 
 let installed: StyleTable | null = null
