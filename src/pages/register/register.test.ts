@@ -174,12 +174,12 @@ describe('real-name details', () => {
     expect(realNameProblem(fields, surveyor, areas)).toBe(problem)
   })
 
-  const data = (type: string) => JSON.stringify({ username: '13912345678', password: 'Abcdefg1', type })
-  async function realName(type: string) {
-    return (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData: data(type) } })).vm as RealNamePage
+  const data = (type: string, phone = '13912345678') => JSON.stringify({ username: phone, password: 'Abcdefg1', type })
+  async function realName(type: string, phone?: string) {
+    return (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData: data(type, phone) } })).vm as RealNamePage
   }
 
-  it('starts without areas each time it opens; chips come from the store and a clear icon removes one', async () => {
+  it('starts without areas of anyone else; chips come from the store, a clear icon removes one, and the phone gets its own back', async () => {
     app.store.commit('ADD_SERVICE_AREA', [cityByName('上海市')!])
     let vm = await realName('2')
     expect(vm.areas).toEqual([])
@@ -188,9 +188,13 @@ describe('real-name details', () => {
     vm.onRemoveArea(0)
     expect(vm.areas.map((a) => a.ssqname)).toEqual(['沈阳市'])
     await vm.onPrev()
+    // The draft of this phone brings its areas back; another phone starts empty.
     vm = await realName('2')
-    expect(vm.areas).toEqual([])
+    expect(vm.areas.map((a) => a.ssqname)).toEqual(['沈阳市'])
     expect(vm.surveyor).toBe(true)
+    await vm.onPrev()
+    vm = await realName('2', '13912340000')
+    expect(vm.areas).toEqual([])
   })
 
   it('a surveyor registers with the areas joined in order, signs in and lands on the home screen', async () => {

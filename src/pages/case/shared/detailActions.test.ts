@@ -15,7 +15,7 @@ const FOLLOW_ADD = 'api/appXfFollowRecord/appAdd'
 const CHOSEN = { name: '外滩', address: '上海市黄浦区中山东一路1号', lng: 121.49, lat: 31.24 }
 
 let app: TestApp
-let state: DetailActionState
+let state: DetailActionState & { id: string }
 let reload: ReturnType<typeof vi.fn<() => void>>
 
 function setup(options?: { followDoneText?: string }) {
@@ -23,6 +23,7 @@ function setup(options?: { followDoneText?: string }) {
   app.store.commit('SET_USERINFO', { id: 1, username: '13800000001', nickname: '张伟' } as unknown as UserInfo)
   const record: CaseRecord = { id: 'c1', policyNo: 'BA001', receiptAddress: '上海市黄浦区', xfReceiptaddressDetail: '人民大道', consInfor: '139-0000-1111' }
   state = reactive({
+    id: 'c1',
     caseDetail: decodeRecord(record),
     realaddress: '上海市黄浦区 人民大道',
     realReason: '短量、短少',
