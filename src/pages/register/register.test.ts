@@ -255,3 +255,50 @@ describe('registration success', () => {
     expect(paths()).toEqual([target])
   })
 })
+
+describe('what was typed into the registration', () => {
+  const restart = async () => {
+    // What waits for its pause is written before the client is closed (hidden, or its screens left).
+    await vi.advanceTimersByTimeAsync(1000)
+    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader(), [QUALIFICATION_PATH]: vmLoader() } })
+    await app.nav.reLaunch(LOGIN)
+  }
+  const draftKeys = () => [...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft'))
+
+  it('the phone screen keeps the number only: never the code, the passwords or the tick', async () => {
+    let vm = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterPage
+    vm.onPhoneInput('13912345678')
+    vm.onCodeInput('908172')
+    vm.onPasswordInput('Abcdefg1')
+    vm.onPasswordAgainInput('Abcdefg1')
+    vm.onRuleCheck()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(JSON.stringify([...app.platform.storage.data.values()])).not.toMatch(/908172|Abcdefg1/)
+    await restart()
+    vm = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterPage
+    expect(vm.state).toMatchObject({ phone: '13912345678', code: '', password: '', passwordAgain: '', ruleCheck: false })
+  })
+
+  it('the real-name screen gets name, number and areas back after a refused registration and a restart; a registration that succeeds drops every draft', async () => {
+    const registerData = JSON.stringify({ username: '13912345678', password: 'Abcdefg1', type: '2' })
+    const open = async () => (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData } })).vm as RealNamePage
+    const phoneScreen = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterPage
+    phoneScreen.onPhoneInput('13912345678')
+    let vm = await open()
+    vm.onNameInput('周勘察')
+    vm.onIdCardInput('11010519900307123x')
+    app.store.commit('ADD_SERVICE_AREA', [cityByName('大连市')!, cityByName('沈阳市')!])
+    app.platform.http.once(API.register, fail(400, '该手机号已注册，请直接登录'))
+    await vm.onNext()
+    await restart()
+    vm = await open()
+    expect(vm.state).toMatchObject({ nickname: '周勘察', idCard: '11010519900307123x' })
+    expect(vm.areas.map((a) => a.ssqname)).toEqual(['大连市', '沈阳市'])
+
+    app.platform.http.once(API.register, ok(null)).once(API.login, fail(4002, '账号或密码错误'))
+    await vm.onNext()
+    expect(app.platform.http.callsTo(API.register).at(-1)!.body).toMatchObject({ nickname: '周勘察', serviceArea: '大连市,沈阳市' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(draftKeys()).toEqual([])
+  })
+})
