@@ -4,6 +4,7 @@ import { useHarness } from './harness'
 import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
 import { DEMO_PASSWORD, caseScreen, settled, toasts } from './caseScreen'
 import { DEMO_CASES } from '../server/seed/cases'
+import { screen, SIGN_IN, signInAs } from './registerSteps'
 
 const h = useHarness()
 afterAll(removeCaseProbe)
@@ -70,16 +71,12 @@ describe('sign-out with a draft in the browser', () => {
   it('asks how many items would be lost; cancel stays signed in, confirm signs out and removes the draft', async () => {
     const page = await h.newPhonePage()
     await h.openClient(page)
-    const signIn = page.locator('section.vt-page[data-path="pages/login/loginByAccount"]')
-    await signIn.locator('input[name="account"]').fill(ACCEPTOR)
-    await signIn.locator('input[name="password"]').fill(DEMO_PASSWORD)
-    await signIn.getByRole('button', { name: '登录', exact: true }).click()
+    await signInAs(page, ACCEPTOR, DEMO_PASSWORD)
     const mineTab = page.locator('.tabbar__item[data-name="mine"]')
     await mineTab.click()
     const mine = page.locator('[data-tab="mine"] .mine')
     await mine.locator('[data-row="feedback"]').click()
-    const feedback = page.locator('section.vt-page[data-path="pages/mine/mineSend"]:visible')
-    await feedback.locator('textarea').fill('消息列表偶尔不刷新')
+    await screen(page, 'pages/mine/mineSend').locator('textarea').fill('消息列表偶尔不刷新')
     await expect.poll(async () => Object.keys(await keptDrafts(page))).toHaveLength(1)
     await page.goBack()
     await mine.waitFor()
@@ -96,7 +93,7 @@ describe('sign-out with a draft in the browser', () => {
 
     await mine.getByRole('button', { name: '退出登录' }).click()
     await question.locator('.van-dialog__confirm').click()
-    await signIn.waitFor()
+    await screen(page, SIGN_IN).waitFor()
     await expect.poll(() => keptDrafts(page)).toEqual({})
     expect(h.pageErrors(page)).toEqual([])
   })
