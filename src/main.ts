@@ -49,8 +49,16 @@ async function main(): Promise<void> {
   readRememberedPassword(platform)
   createVueApp(App, { app }).mount(root)
   back.attach(app.nav)
-  if (shell) await shell.bindShellAppState(app.nav)
-  else bindVisibility(document, app.nav)
+  // Typing still waiting for its pause is written out before the application may be closed in the background.
+  const lifecycle = {
+    appShow: () => app.nav.appShow(),
+    appHide: () => {
+      app.drafts.flush()
+      app.nav.appHide()
+    },
+  }
+  if (shell) await shell.bindShellAppState(lifecycle)
+  else bindVisibility(document, lifecycle)
   await runLaunchSequence(app)
 }
 

@@ -3,6 +3,8 @@ import type { Platform } from '../platform/contracts'
 import { createNavigator, type NavigatorOptions } from '../nav/navigator'
 import { createRequestClient } from '../service/client'
 import { createStore } from '../session/store'
+import { createDrafts, draftWork, runDrafts } from '../session/drafts'
+import { registerLocalWork } from '../session/localWork'
 import { createUtils } from '../session/utils'
 import { createLazyTracking, type TrackingLoader } from '../tracking/lazy'
 import type { Tracking } from '../tracking/tracking'
@@ -83,7 +85,14 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     now,
   )
 
-  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload }
+  const drafts = createDrafts(platform.storage, () => {
+    const user = store.user()
+    return user ? String(user.id) : null
+  })
+  runDrafts(drafts)
+  registerLocalWork(draftWork)
+
+  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload, drafts }
   return ctx
 }
 
@@ -98,4 +107,6 @@ export interface AppContext {
   tracking: Tracking
   /** Uploads to the object store (src/upload/README.md). */
   upload: Upload
+  /** What was typed into forms, kept until it was sent (src/session/README.md). */
+  drafts: ReturnType<typeof createDrafts>
 }

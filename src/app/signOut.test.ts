@@ -6,6 +6,7 @@ import { HOME_PATH, LOGIN_PATH } from './context'
 import { createTestApp, makeLoginData, signIn, type TestApp } from './testing'
 import { vmLoaders } from './screens'
 import { signOut } from './signOut'
+import { registerLocalWork } from '../session/localWork'
 
 let app: TestApp
 
@@ -110,5 +111,56 @@ describe('sign-out', () => {
     expect(app.store.user()).not.toBeNull()
     expect(app.tracking.running).toBe(true)
     expect(paths()).toEqual([HOME_PATH])
+  })
+})
+
+// Files waiting to go up, as another kind of local work counts them.
+const waitingFiles = new Map<string, number>()
+registerLocalWork({ count: async (id) => waitingFiles.get(id) ?? 0, clear: async (id) => void waitingFiles.delete(id) })
+
+describe('sign-out with work left on the phone', () => {
+  const USER = String(makeLoginData().loginSysUserVo.id)
+
+  beforeEach(() => {
+    waitingFiles.clear()
+    app.drafts.forUser('followRecord', 'c1').save({ caseText: '已联系收货人' })
+    app.drafts.forUser('mineSend').save({ content: '定位不准' })
+    waitingFiles.set(USER, 3)
+    app.platform.http.on(API.logout, ok(null))
+  })
+
+  it('asks with the number of drafts and waiting files; cancelling keeps everything and the user signed in', async () => {
+    app.platform.ui.modalAnswers.push(false)
+    await expect(signOut(app)).resolves.toBe(false)
+    expect(app.platform.ui.modals).toEqual([{ title: '提示', content: '有5项未上传，退出后将丢失，确定退出吗？', showCancel: true }])
+    expect(app.platform.http.callsTo(API.logout)).toEqual([])
+    expect(app.store.user()).not.toBeNull()
+    expect(app.tracking.running).toBe(true)
+    expect(paths()).toEqual([HOME_PATH])
+    expect(app.drafts.count(USER)).toBe(2)
+    expect(waitingFiles.get(USER)).toBe(3)
+  })
+
+  it('agreeing signs out and removes the drafts and the files from the phone', async () => {
+    await expect(signOut(app)).resolves.toBe(true)
+    expect(app.platform.ui.modals).toHaveLength(1)
+    expect(app.drafts.count(USER)).toBe(0)
+    expect(waitingFiles.has(USER)).toBe(false)
+    expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft'))).toEqual([])
+    expect(paths()).toEqual([LOGIN_PATH])
+  })
+
+  it('a refused logout after agreeing keeps the drafts', async () => {
+    app.platform.http.on(API.logout, fail(500, '退出失败'))
+    await expect(signOut(app)).resolves.toBe(false)
+    expect(app.drafts.count(USER)).toBe(2)
+    expect(waitingFiles.get(USER)).toBe(3)
+  })
+
+  it('with nothing waiting, nothing is asked', async () => {
+    app.drafts.clear(USER)
+    waitingFiles.clear()
+    await expect(signOut(app)).resolves.toBe(true)
+    expect(app.platform.ui.modals).toEqual([])
   })
 })

@@ -7,6 +7,7 @@ import { sameCode } from '../domain/codes'
 import { openScreen, SIGN_IN_URL } from '../pages/login/outcome'
 import { ACCOUNT_QUERY } from '../pages/login/loginByAccount'
 import { setBadges } from '../push/badges'
+import { agreeToLoseLocalWork, clearLocalWork } from '../session/localWork'
 
 /** Resets at sign-out: the application icon badge and, on iOS, the push vendor's badge go to 0. */
 export const SIGN_OUT_BADGE_RESETS: readonly ((app: AppContext) => void)[] = [(app) => setBadges(app, 0)]
@@ -17,6 +18,9 @@ export const SIGN_OUT_BADGE_RESETS: readonly ((app: AppContext) => void)[] = [(a
  * Resolves true when signed out.
  */
 export async function signOut(app: AppContext): Promise<boolean> {
+  // Drafts and files still on this phone would be lost: the user is asked first, and they go only once signed out.
+  const userId = String(app.store.user()?.id ?? '')
+  if (!(await agreeToLoseLocalWork(app.platform.ui, userId))) return false
   // No sample is taken while leaving: one taken after the last upload would have no valid session to go with.
   const sampling = app.state.getLocalTimeInterval !== null
   app.tracking.stopGetLocation()
@@ -41,6 +45,7 @@ export async function signOut(app: AppContext): Promise<boolean> {
   // Tracking's last attempt reads the stored token, so it stops before the token is emptied.
   void app.tracking.finish()
   app.store.commit('SET_USERINFO', null)
+  await clearLocalWork(userId)
   app.platform.storage.set(StorageKeys.token, '')
   app.store.commit('SET_MSGCOUNT', 0)
   for (const reset of SIGN_OUT_BADGE_RESETS) reset(app)

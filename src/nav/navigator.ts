@@ -2,7 +2,7 @@
  * The navigator: a stack of live screens, like a phone keeps. Screens below the top keep their state;
  * only the top one is shown.
  */
-import { markRaw, reactive, shallowReactive } from 'vue'
+import { effectScope, markRaw, reactive, shallowReactive, type EffectScope } from 'vue'
 import { findScreen, type ScreenEntry } from './register'
 import { parseUrl, type Query } from './query'
 
@@ -59,6 +59,7 @@ export type Target = string | { path: string; query?: Record<string, unknown> }
 export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
   const stack = shallowReactive<PageInstance[]>([])
   let nextId = 1
+  const scopes = new WeakMap<object, EffectScope>()
   // Navigation steps run one after another, so a quick double tap cannot interleave two pushes.
   let chain: Promise<unknown> = Promise.resolve()
 
@@ -78,7 +79,10 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
       throw new NavError(`Screen "${path}" is not available yet`)
     }
     const mod = await loader()
-    const vm = mod.default(options.context(), query)
+    // What the view-model watches lives as long as its screen.
+    const scope = effectScope(true)
+    const vm = scope.run(() => mod.default(options.context(), query))!
+    scopes.set(vm, scope)
     return reactive({ id: nextId++, path, query, screen, vm: markRaw(vm), refreshing: false }) as PageInstance
   }
 
@@ -103,6 +107,8 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
 
   function unload(page: PageInstance): void {
     page.vm.onUnload?.()
+    scopes.get(page.vm)?.stop()
+    scopes.delete(page.vm)
   }
 
   function pop(delta: number): void {

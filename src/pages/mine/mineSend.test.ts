@@ -68,3 +68,33 @@ describe('feedback', () => {
     expect(Array.from(vm.state.content)).toHaveLength(500)
   })
 })
+
+describe('feedback not sent yet', () => {
+  /** Types, sends with `answer` and leaves; then starts the client again, signed in as before. */
+  async function typeSendAndRestart(answer: unknown) {
+    vm.onPhoneInput('13900001111')
+    vm.onContentInput('地图加载慢')
+    app.platform.http.on(API.addFeedback, answer)
+    vm.onSave()
+    await vm.confirm.sure()
+    await vi.advanceTimersByTimeAsync(2000)
+    if (paths().length > 1) await app.nav.navigateBack()
+    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader() } })
+    await app.nav.reLaunch(HOME_PATH)
+    vm = (await app.nav.navigateTo(PATH)).vm as MineSendPage
+  }
+
+  it.each<[string, unknown]>([
+    ['a refusal', fail(500, '提交失败')],
+    ['a failed send', () => transportFailure()],
+  ])('after %s comes back with the phone typed, also after a restart', async (_, answer) => {
+    await typeSendAndRestart(answer)
+    expect(vm.state).toEqual({ phone: '13900001111', content: '地图加载慢' })
+  })
+
+  it('sent and answered 200, it is gone: the screen starts with the user\'s phone and no text', async () => {
+    await typeSendAndRestart(ok(null))
+    expect(vm.state).toEqual({ phone: '13800000007', content: '' })
+    expect(app.drafts.count('7')).toBe(0)
+  })
+})

@@ -5,6 +5,7 @@ import { createConfirm } from '../../components/alert/confirm'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
+import { changedFields } from '../../session/drafts'
 
 export const PHONE_MAX = 11
 export const CONTENT_MAX = 500
@@ -21,6 +22,13 @@ export interface MineSendState {
 const mineSend = definePage((app) => {
   const user = app.store.user()
   const state = reactive<MineSendState>({ phone: typeof user?.phone === 'string' ? user.phone.slice(0, PHONE_MAX) : '', content: '' })
+  // The feedback written outlives a failed send, the screen and a restart, until the service took it.
+  const start = { ...state }
+  const draft = app.drafts.forUser<Partial<MineSendState>>('mineSend')
+  const kept = draft.read()
+  if (typeof kept?.phone === 'string') state.phone = kept.phone
+  if (typeof kept?.content === 'string') state.content = kept.content
+  draft.keep(() => changedFields(start, { ...state }))
   const confirm = createConfirm()
   let backTimer: ReturnType<typeof setTimeout> | null = null
   let sending = false
@@ -40,6 +48,7 @@ const mineSend = definePage((app) => {
       sending = false
     }
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    draft.discard()
     app.utils.showToast(SENT_TEXT)
     backTimer = setTimeout(() => {
       backTimer = null

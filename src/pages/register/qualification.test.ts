@@ -110,6 +110,37 @@ describe('qualification step of registration', () => {
     expect(registerBodies()).toHaveLength(1)
   })
 
+  it('after a refused registration the fields and the stored picture come back, also after a restart, until the account exists', async () => {
+    let vm = await step()
+    nextPicture()
+    await vm.onPicture()
+    Object.assign(vm.state, { code: 'GG1', date: '2024-05-06', years: '3' })
+    app.platform.http.once(API.register, fail(400, '服务繁忙'))
+    await vm.onNext()
+    const stored = vm.state.certificate
+    expect(stored.startsWith(image)).toBe(true)
+    await app.nav.navigateBack()
+    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [REGISTER_SUCCESS_PATH]: vmLoader() } })
+    await app.nav.reLaunch(LOGIN)
+    vm = await step()
+    expect(vm.state).toMatchObject({ code: 'GG1', date: '2024-05-06', years: '3', certificate: stored, preview: stored })
+    app.platform.http.once(API.register, ok(null))
+    await vm.onNext()
+    expect(app.platform.http.uploads).toHaveLength(1)
+    expect(registerBodies().at(-1)).toMatchObject({ appraiserCertificateUrl: stored, appraiserCertificateCode: 'GG1' })
+    expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft'))).toEqual([])
+  })
+
+  it('a picture picked but never stored is not kept', async () => {
+    let vm = await step()
+    nextPicture()
+    await vm.onPicture()
+    vm.onCodeInput('GG1')
+    await app.nav.navigateBack()
+    vm = await step()
+    expect(vm.state).toMatchObject({ code: 'GG1', certificate: '', preview: '' })
+  })
+
   it('a cancelled pick keeps the shown picture', async () => {
     const vm = await step()
     await vm.onPicture()

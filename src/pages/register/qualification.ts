@@ -12,12 +12,23 @@ import { isEmptyQualification, missingField, qualificationFields, REGISTER_MISSI
 import { openScreen } from '../login/outcome'
 import { createCertificatePicture, emptyQualification, qualificationControls, type QualificationState } from './certificate'
 import { APPRAISER, readRegisterData, REGISTER_SUCCESS_PATH, stepListA } from './registration'
+import { changedFields } from '../../session/drafts'
 
 const qualification = definePage((app, query) => {
   const registerData = readRegisterData(query.registerData)
   const state = reactive<QualificationState>(emptyQualification())
   const picture = createCertificatePicture(app, state)
   let busy = false
+  // The certificate's fields (and its picture once stored) are kept for the phone until the account exists.
+  const draft = app.drafts.forRegistration<{ code?: string; date?: string; years?: string; certificate?: string }>('qualification', registerData?.username)
+  const kept = registerData ? draft.read() : null
+  if (typeof kept?.code === 'string') state.code = kept.code
+  if (typeof kept?.date === 'string') state.date = kept.date
+  if (typeof kept?.years === 'string') state.years = kept.years
+  if (typeof kept?.certificate === 'string' && app.upload.isStoredPicture(kept.certificate)) picture.showStored(kept.certificate)
+  draft.keep(() =>
+    registerData ? changedFields({}, { code: state.code, date: state.date, years: state.years, certificate: app.upload.isStoredPicture(state.certificate) ? state.certificate : '' }) : null,
+  )
 
   async function register(): Promise<void> {
     if (!registerData) return app.utils.showToast('注册信息已失效，请返回重新填写')
@@ -38,6 +49,7 @@ const qualification = definePage((app, query) => {
     }
     const res = await app.service.post(API.register, body)
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    app.drafts.clearRegistration()
     await openScreen(app, 'navigateTo', { path: REGISTER_SUCCESS_PATH, query: { username: registerData.username, password: registerData.password } })
   }
 

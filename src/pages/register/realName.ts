@@ -5,7 +5,8 @@ import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { serviceAreaText, type AreaCity } from '../../domain/areas'
+import { citiesFromText, serviceAreaText, type AreaCity } from '../../domain/areas'
+import { changedFields } from '../../session/drafts'
 import { ID_CARD_PATTERN, keepCodeChars, limitChars } from '../../domain/validators'
 import { HOME_URL, openScreen } from '../login/outcome'
 import { AREA_PICKER_PATH, QUALIFICATION_PATH, readRegisterData, stepListFor, SURVEYOR, type RegisterData } from './registration'
@@ -36,11 +37,18 @@ const realName = definePage((app, query) => {
   const state = reactive({ nickname: '', idCard: '', registerData: null as RegisterData | null })
   const surveyor = () => state.registerData?.type === String(SURVEYOR)
   let busy = false
+  // Name, ID-card number and areas are kept for the phone being registered until the registration succeeds.
+  const draft = app.drafts.forRegistration<{ nickname?: string; idCard?: string; areas?: string }>('realName', readRegisterData(query.registerData)?.username)
+  draft.keep(() => (state.registerData ? changedFields({}, { nickname: state.nickname, idCard: state.idCard, areas: surveyor() ? serviceAreaText(app.store.state.user.serviceArea) : '' }) : null))
 
   function onLoad(): void {
+    // Read before anything changes, so only what was kept for this phone comes back.
+    const kept = readRegisterData(query.registerData) ? draft.read() : null
     state.registerData = readRegisterData(query.registerData)
-    // Every registration starts without areas.
-    app.store.commit('ADD_SERVICE_AREA', [])
+    // Every registration starts without areas, other than those chosen for this phone before.
+    app.store.commit('ADD_SERVICE_AREA', surveyor() && typeof kept?.areas === 'string' ? citiesFromText(kept.areas) : [])
+    if (typeof kept?.nickname === 'string') state.nickname = limitChars(kept.nickname, NAME_MAX)
+    if (typeof kept?.idCard === 'string') state.idCard = filterIdCard(kept.idCard)
   }
 
   async function registerSurveyor(data: RegisterData): Promise<void> {
@@ -57,6 +65,7 @@ const realName = definePage((app, query) => {
     app.utils.showLoading()
     const res = await app.service.post(API.register, body)
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    app.drafts.clearRegistration()
     // The account exists from here on; a failed sign-in leaves it usable from the sign-in screen.
     const signedIn = await app.service.login({ username: data.username, password: data.password }, false)
     if (sameCode(signedIn.code, 200)) await openScreen(app, 'reLaunch', HOME_URL)

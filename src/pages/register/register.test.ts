@@ -174,12 +174,12 @@ describe('real-name details', () => {
     expect(realNameProblem(fields, surveyor, areas)).toBe(problem)
   })
 
-  const data = (type: string) => JSON.stringify({ username: '13912345678', password: 'Abcdefg1', type })
-  async function realName(type: string) {
-    return (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData: data(type) } })).vm as RealNamePage
+  const data = (type: string, phone = '13912345678') => JSON.stringify({ username: phone, password: 'Abcdefg1', type })
+  async function realName(type: string, phone?: string) {
+    return (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData: data(type, phone) } })).vm as RealNamePage
   }
 
-  it('starts without areas each time it opens; chips come from the store and a clear icon removes one', async () => {
+  it('starts without areas of anyone else; chips come from the store, a clear icon removes one, and the phone gets its own back', async () => {
     app.store.commit('ADD_SERVICE_AREA', [cityByName('上海市')!])
     let vm = await realName('2')
     expect(vm.areas).toEqual([])
@@ -188,9 +188,13 @@ describe('real-name details', () => {
     vm.onRemoveArea(0)
     expect(vm.areas.map((a) => a.ssqname)).toEqual(['沈阳市'])
     await vm.onPrev()
+    // The draft of this phone brings its areas back; another phone starts empty.
     vm = await realName('2')
-    expect(vm.areas).toEqual([])
+    expect(vm.areas.map((a) => a.ssqname)).toEqual(['沈阳市'])
     expect(vm.surveyor).toBe(true)
+    await vm.onPrev()
+    vm = await realName('2', '13912340000')
+    expect(vm.areas).toEqual([])
   })
 
   it('a surveyor registers with the areas joined in order, signs in and lands on the home screen', async () => {
@@ -249,5 +253,52 @@ describe('registration success', () => {
     await top<RegisterSuccessPage>()[handler]()
     expect(app.platform.http.callsTo(API.login).at(-1)!.body).toMatchObject({ username: '13912345678', password: 'Abcdefg1' })
     expect(paths()).toEqual([target])
+  })
+})
+
+describe('what was typed into the registration', () => {
+  const restart = async () => {
+    // What waits for its pause is written before the client is closed (hidden, or its screens left).
+    await vi.advanceTimersByTimeAsync(1000)
+    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader(), [QUALIFICATION_PATH]: vmLoader() } })
+    await app.nav.reLaunch(LOGIN)
+  }
+  const draftKeys = () => [...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft'))
+
+  it('the phone screen keeps the number only: never the code, the passwords or the tick', async () => {
+    let vm = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterPage
+    vm.onPhoneInput('13912345678')
+    vm.onCodeInput('908172')
+    vm.onPasswordInput('Abcdefg1')
+    vm.onPasswordAgainInput('Abcdefg1')
+    vm.onRuleCheck()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(JSON.stringify([...app.platform.storage.data.values()])).not.toMatch(/908172|Abcdefg1/)
+    await restart()
+    vm = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterPage
+    expect(vm.state).toMatchObject({ phone: '13912345678', code: '', password: '', passwordAgain: '', ruleCheck: false })
+  })
+
+  it('the real-name screen gets name, number and areas back after a refused registration and a restart; a registration that succeeds drops every draft', async () => {
+    const registerData = JSON.stringify({ username: '13912345678', password: 'Abcdefg1', type: '2' })
+    const open = async () => (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData } })).vm as RealNamePage
+    const phoneScreen = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterPage
+    phoneScreen.onPhoneInput('13912345678')
+    let vm = await open()
+    vm.onNameInput('周勘察')
+    vm.onIdCardInput('11010519900307123x')
+    app.store.commit('ADD_SERVICE_AREA', [cityByName('大连市')!, cityByName('沈阳市')!])
+    app.platform.http.once(API.register, fail(400, '该手机号已注册，请直接登录'))
+    await vm.onNext()
+    await restart()
+    vm = await open()
+    expect(vm.state).toMatchObject({ nickname: '周勘察', idCard: '11010519900307123x' })
+    expect(vm.areas.map((a) => a.ssqname)).toEqual(['大连市', '沈阳市'])
+
+    app.platform.http.once(API.register, ok(null)).once(API.login, fail(4002, '账号或密码错误'))
+    await vm.onNext()
+    expect(app.platform.http.callsTo(API.register).at(-1)!.body).toMatchObject({ nickname: '周勘察', serviceArea: '大连市,沈阳市' })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(draftKeys()).toEqual([])
   })
 })

@@ -9,6 +9,7 @@ import { limitChars } from '../../domain/validators'
 import { passwordFollowsRule } from '../../domain/password'
 import { codeProblem, createCodeSender, initialCodeFields, phoneProblem, SmsPurpose, type CodeFields } from '../login/smsCode'
 import { openScreen } from '../login/outcome'
+import { changedFields } from '../../session/drafts'
 import { PRIVACY_AGREEMENT_PATH, REAL_NAME_PATH, stepListFor, USER_AGREEMENT_PATH, type RegisterData } from './registration'
 
 export const PASSWORD_MAX = 16
@@ -42,6 +43,11 @@ const register = definePage((app, query) => {
   const type = query.type ?? ''
   const state = reactive<RegisterState>({ ...initialCodeFields(), password: '', passwordAgain: '', ruleCheck: false })
   const sender = createCodeSender(app, state, SmsPurpose.registration)
+  // The phone number typed is kept until the registration succeeds; the code and the passwords never are.
+  const draft = app.drafts.forRegistration<{ phone?: string }>('register')
+  const kept = draft.read()?.phone
+  if (typeof kept === 'string') state.phone = kept
+  draft.keep(() => changedFields({}, { phone: state.phone }))
 
   async function onNext(): Promise<void> {
     const problem = registerProblem(state)

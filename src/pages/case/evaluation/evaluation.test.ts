@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, vmLoader, type TestApp } from '../../../app/testing'
-import { fail, ok } from '../../../platform/fake'
+import { fail, ok, transportFailure } from '../../../platform/fake'
+import type { UserInfo } from '../../../session/store'
 import type { PageVm } from '../../../nav/navigator'
 import factory, { type EvaluationVm } from './evaluation'
 
@@ -97,5 +98,42 @@ describe('the rating screen', () => {
     vm.onScore(0, 'caseSpeedScore', 9)
     vm.onScore(0, 'serviceQualityScore', -1)
     expect(vm.state.list[0]).toMatchObject({ caseSpeedScore: 5, serviceQualityScore: 0 })
+  })
+})
+
+describe('comments written and not sent yet', () => {
+  const restart = () => {
+    app = createTestApp({ platform: app.platform, loaders: { [HOME]: vmLoader(() => home), [PATH]: async () => ({ default: factory }) } })
+    app.store.commit('SET_USERINFO', { id: 5, username: 'u5', nickname: '王' } as unknown as UserInfo)
+  }
+  beforeEach(() => app.store.commit('SET_USERINFO', { id: 5, username: 'u5', nickname: '王' } as unknown as UserInfo))
+
+  it.each<[string, unknown]>([
+    ['a refusal', fail(500, '评价失败')],
+    ['a failed send', () => transportFailure()],
+  ])('after %s come back to each person, also after a restart; the stars start again', async (_, answer) => {
+    let vm = await open(HOME)
+    vm.onComment(1, '现场处理及时')
+    vm.onScore(1, 'sceneSpeedScore', 4)
+    app.platform.http.on(RATE, answer)
+    await vm.onSubmit()
+    await app.nav.navigateBack()
+    restart()
+    vm = await open(HOME)
+    expect(vm.state.list.map((r) => [r.userName, r.evalutionComment, r.sceneSpeedScore])).toEqual([
+      ['张伟', '', 0],
+      ['李娜', '现场处理及时', 0],
+    ])
+  })
+
+  it('a rating answered 200 drops them', async () => {
+    let vm = await open(HOME)
+    vm.onComment(0, '很好')
+    app.platform.http.on(RATE, ok(null))
+    await vm.onSubmit()
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(app.drafts.count('5')).toBe(0)
+    vm = await open(HOME)
+    expect(vm.state.list.map((r) => r.evalutionComment)).toEqual(['', ''])
   })
 })

@@ -11,6 +11,7 @@ import { sameCode } from '../../../domain/codes'
 import { RATING_CRITERIA, type RatingScoreKey } from '../../../domain/records'
 import { leaveLater, reloadBeneath } from '../shared/loadCase'
 import { jsonQuery, postWithLoading } from '../shared/records'
+import { changedFields } from '../../../session/drafts'
 
 export const RATED_TEXT = '评价成功'
 /** Delay between the rated toast and the return. */
@@ -57,12 +58,22 @@ const factory = definePage((app, query) => {
     submitting: false,
   })
 
+  // The comments written, by rated person, outlive a failed send, the screen and a restart, until the rating is in.
+  const draft = app.drafts.forUser<Record<string, unknown>>('evaluation', state.params.id)
+  draft.keep(() => changedFields({}, Object.fromEntries(state.list.map((r) => [String(r.userId), r.evalutionComment]))))
+
   async function loadData(): Promise<void> {
     const { id, explorationType, xfAssessmentContactsId } = state.params
     const res = await postWithLoading<NeedEvaluatedUser[]>(app, API.getNeedEvaluatedUsers, { id, explorationType, xfAssessmentContactsId })
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
-    state.list = (Array.isArray(res.data) ? res.data : []).map((p) => ratingRecord(state.params, p))
+    const kept = draft.read() ?? {}
+    state.list = (Array.isArray(res.data) ? res.data : []).map((p) => {
+      const record = ratingRecord(state.params, p)
+      const comment = kept[String(p.id)]
+      if (typeof comment === 'string') record.evalutionComment = comment
+      return record
+    })
   }
 
   /** A star control of record `index`. */
@@ -84,6 +95,7 @@ const factory = definePage((app, query) => {
     state.submitting = false
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
+    draft.discard()
     app.utils.showToast(RATED_TEXT)
     reloadBeneath(app, vm)
     leaveLater(app, vm, AFTER_RATING_MS)

@@ -15,14 +15,15 @@ const FOLLOW_ADD = 'api/appXfFollowRecord/appAdd'
 const CHOSEN = { name: '外滩', address: '上海市黄浦区中山东一路1号', lng: 121.49, lat: 31.24 }
 
 let app: TestApp
-let state: DetailActionState
+let state: DetailActionState & { id: string }
 let reload: ReturnType<typeof vi.fn<() => void>>
 
-function setup(options?: { followDoneText?: string }) {
-  app = createTestApp({ loaders: {} })
+function setup(options?: { followDoneText?: string }, platform?: TestApp['platform'], id = 'c1') {
+  app = createTestApp({ loaders: {}, platform })
   app.store.commit('SET_USERINFO', { id: 1, username: '13800000001', nickname: '张伟' } as unknown as UserInfo)
   const record: CaseRecord = { id: 'c1', policyNo: 'BA001', receiptAddress: '上海市黄浦区', xfReceiptaddressDetail: '人民大道', consInfor: '139-0000-1111' }
   state = reactive({
+    id,
     caseDetail: decodeRecord(record),
     realaddress: '上海市黄浦区 人民大道',
     realReason: '短量、短少',
@@ -148,6 +149,42 @@ describe('follow-up', () => {
     await actions.onSubmitFollow()
     expect(ui().lastToast).toBe(toast)
     expect(state).toMatchObject({ followShow: true, caseText: '已联系收货人' })
+  })
+})
+
+describe('the follow-up draft', () => {
+  /** Types a note, lets its pause pass and tries to save it with `answer`. */
+  async function typeAndSave(answer: () => unknown) {
+    const actions = setup()
+    actions.onAddFollow()
+    actions.onFollowText('已联系收货人，')
+    actions.onFollowText('已联系收货人，明早到场')
+    await vi.advanceTimersByTimeAsync(1000)
+    http().on(FOLLOW_ADD, answer)
+    await actions.onSubmitFollow()
+  }
+
+  it.each([
+    ['a refusal', () => fail(500, '记录过长')],
+    ['a transport failure', () => transportFailure()],
+  ])('after %s the text comes back when the case opens again, also after a restart; other cases start empty', async (_, answer) => {
+    await typeAndSave(answer)
+    const platform = app.platform
+    setup(undefined, platform)
+    expect(state.caseText).toBe('已联系收货人，明早到场')
+    setup(undefined, platform, 'c2')
+    expect(state.caseText).toBe('')
+    app.store.commit('SET_USERINFO', { id: 2, username: '13800000002', nickname: '李' } as unknown as UserInfo)
+    expect(app.drafts.count('1')).toBe(1)
+    expect(app.drafts.count('2')).toBe(0)
+  })
+
+  it('a saved note is gone: the case opens with an empty text', async () => {
+    await typeAndSave(() => ok(null))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.drafts.count('1')).toBe(0)
+    setup(undefined, app.platform)
+    expect(state.caseText).toBe('')
   })
 })
 

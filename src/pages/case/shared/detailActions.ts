@@ -11,6 +11,7 @@ import { sameCode } from '../../../domain/codes'
 import type { AccidentCause, DecodedCase } from '../../../domain/case'
 import type { PermissionSet } from '../../../domain/permissions'
 import { NavError, type Target } from '../../../nav/navigator'
+import { changedFields } from '../../../session/drafts'
 import type { MenuEntry } from './sections'
 import type { CaseScreenState } from './loadCase'
 
@@ -66,7 +67,8 @@ export async function openScreen(app: AppContext, target: Target): Promise<boole
 }
 
 export interface DetailActionHost {
-  state: DetailActionState
+  /** With the case id from the query, which the follow-up draft is kept under. */
+  state: DetailActionState & { id: string }
   /** Reloads the case (the screen's `loadData()`). */
   reload: () => unknown
   /** The query of "理赔资料" for the record: the keys the claim materials screen gets differ per screen. */
@@ -93,6 +95,11 @@ export async function postOrNull<T = unknown>(app: AppContext, path: string, bod
 export function createDetailActions(app: AppContext, host: DetailActionHost, options: DetailActionOptions = {}) {
   const { state } = host
   const followDoneText = options.followDoneText ?? FOLLOW_DONE_TEXT
+  // The follow-up being written outlives a failed save, the screen and a restart, until the service took it.
+  const followDraft = app.drafts.forUser<{ caseText?: string }>('followRecord', state.id)
+  const keptText = followDraft.read()?.caseText
+  if (typeof keptText === 'string') state.caseText = keptText
+  followDraft.keep(() => changedFields({}, { caseText: state.caseText }))
 
   /** "修改出险地": the platform's chooser, seeded with the shown address; dismissing it does nothing. */
   async function toMap(): Promise<void> {
@@ -160,6 +167,7 @@ export function createDetailActions(app: AppContext, host: DetailActionHost, opt
     state.followShow = false
     if (!options.followToastFirst) app.utils.showToast(followDoneText)
     state.caseText = ''
+    followDraft.discard()
   }
 
   /** Tapping the contact's phone. */

@@ -19,12 +19,10 @@ function signInAs(role: number) {
   app.store.commit('SET_USERINFO', { id: 9, username: 'u', nickname: 'n', role } as unknown as UserInfo)
 }
 
-beforeEach(async () => {
-  vi.useFakeTimers()
-  vi.setSystemTime(new Date(2026, 2, 10, 12))
-  detail = { loadData: vi.fn() }
-  opened = []
+/** The acceptor's case detail open; over the storage of `platform` to simulate a restart. */
+async function start(platform?: TestApp['platform']) {
   app = createTestApp({
+    platform,
     loaders: {
       [DETAIL]: vmLoader(() => detail),
       [PATH]: async () => ({ default: factory }),
@@ -33,6 +31,14 @@ beforeEach(async () => {
   })
   signInAs(5)
   await app.nav.reLaunch(DETAIL)
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers()
+  vi.setSystemTime(new Date(2026, 2, 10, 12))
+  detail = { loadData: vi.fn() }
+  opened = []
+  await start()
 })
 afterEach(() => vi.useRealTimers())
 
@@ -187,5 +193,52 @@ describe('loading and saving', () => {
     expect(vm.state.errorType).toBe(errorType)
     expect(vm.view.ready).toBe(false)
     expect(app.platform.ui.lastToast).toBe(toast)
+  })
+})
+
+describe('unsaved edits', () => {
+  /** Edits a field, the date and the adjuster, leaves the screen and starts the client again. */
+  async function editAndRestart(answer: unknown) {
+    const vm = await open('40')
+    vm.onField('lostAmount', '123.45')
+    vm.onPickDate(2021, 1, 2)
+    vm.adjusterObj = { id: 'adj-2', name: '周成', phone: '139' }
+    app.platform.http.on(SAVE, answer)
+    await vm.onSave()
+    await app.nav.navigateBack()
+    await start(app.platform)
+  }
+
+  it.each<[string, unknown]>([
+    ['a refused save', fail(500, '保存失败')],
+    ['a failed send', () => transportFailure()],
+  ])('after %s the edits come back over the loaded case, also after a restart', async (_, answer) => {
+    await editAndRestart(answer)
+    const vm = await open('40')
+    expect(vm.state.caseDetail).toMatchObject({ lostAmount: '123.45', authenticationDate: '2021-01-02', policypiccno: 'RD-1', prospectingReport: '报告' })
+    expect(vm.state.adjusterObj).toEqual({ id: 'adj-2', name: '周成' })
+    app.platform.http.on(SAVE, ok(null))
+    await vm.onSave()
+    expect(app.platform.http.callsTo(SAVE)[0].body).toMatchObject({ lostAmount: '123.45', authenticationDate: '2021-01-02', authenticationPerson: '周成' })
+  })
+
+  it('a save answered 200 drops them: the case opens as loaded', async () => {
+    await editAndRestart(ok(null))
+    expect(app.drafts.count('9')).toBe(0)
+    const vm = await open('40')
+    expect(vm.state.caseDetail).toMatchObject({ lostAmount: '100.00', authenticationDate: '2020/05/06' })
+    expect(vm.state.adjusterObj).toEqual({ id: 'adj-1', name: '孙立' })
+  })
+
+  it('opening and reading keeps nothing; a form no longer editable drops what was kept', async () => {
+    let vm = await open('40')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(app.drafts.count('9')).toBe(0)
+    vm.onField('lostAmount', '1')
+    await app.nav.navigateBack()
+    expect(app.drafts.count('9')).toBe(1)
+    vm = await open('51')
+    expect(vm.state.caseDetail!.lostAmount).toBe('100.00')
+    expect(app.drafts.count('9')).toBe(0)
   })
 })

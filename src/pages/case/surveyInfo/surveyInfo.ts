@@ -14,6 +14,7 @@ import { pickedSurveyDate, sentSurveyDate, shownSurveyDate, surveyDateRange } fr
 import { openScreen, postOrNull } from '../shared/detailActions'
 import type { CaseReloadHost, ErrorType } from '../shared/loadCase'
 import { loadOnce, jsonQuery } from '../shared/records'
+import { changedFields } from '../../../session/drafts'
 
 export const ADJUSTER_LIST_PATH = 'pages/case/acceptor/personnel/adjusterList'
 export const CONFIRM_SAVE_TEXT = '确定保存修改的勘查信息？'
@@ -58,6 +59,24 @@ export function explorationBody(id: Code, form: CaseRecord, adjuster: AdjusterCh
   }
 }
 
+/** What an acceptor changed and has not saved yet: the fields that differ from the loaded case. */
+export type SurveyDraft = Partial<Record<SurveyField | 'authenticationDate', unknown>> & { adjusterObj?: AdjusterChoice }
+
+/** The form as a draft compares it: the edited fields and the adjuster chosen (by id and name). */
+export function surveyForm(form: CaseRecord, adjuster: AdjusterChoice): Required<SurveyDraft> {
+  return {
+    policypiccno: form.policypiccno ?? null,
+    lostAmount: form.lostAmount ?? null,
+    lostQuantity: form.lostQuantity ?? null,
+    authenticationDate: form.authenticationDate ?? null,
+    damageAmount: form.damageAmount ?? null,
+    spoiledAmount: form.spoiledAmount ?? null,
+    paymentAmount: form.paymentAmount ?? null,
+    prospectingReport: form.prospectingReport ?? null,
+    adjusterObj: { id: adjuster.id ?? null, name: adjuster.name ?? null },
+  }
+}
+
 const factory = definePage((app, query) => {
   const state = reactive({
     caseId: query.caseId ?? '',
@@ -74,13 +93,23 @@ const factory = definePage((app, query) => {
     errorMsg: '',
   })
 
+  // Unsaved edits of an editable form outlive a refused save, the screen and a restart, until a save is accepted.
+  const draft = app.drafts.forUser<SurveyDraft>('surveyInfo', state.caseId)
+  let loaded: SurveyDraft = {}
+  draft.keep(() => (state.editable && state.caseDetail ? changedFields(loaded, surveyForm(state.caseDetail, state.adjusterObj)) : null))
+
   async function loadData(): Promise<void> {
     const res = await loadOnce<CaseRecord>(app, state, API.appInfo, { id: state.caseId })
     if (!res || !res.data) return
     const record = { ...res.data }
     state.adjusterObj = { id: record.xfAuthenticationPersonId ?? null, name: record.authenticationPerson ?? null }
     if (record.authenticationDate) record.authenticationDate = shownSurveyDate(String(record.authenticationDate))
-    state.caseDetail = record
+    loaded = surveyForm(record, state.adjusterObj)
+    const { adjusterObj, ...fields } = draft.read() ?? {}
+    // A form that can no longer be edited can never send what was kept for it.
+    if (!state.editable) draft.discard()
+    state.caseDetail = state.editable ? Object.assign(record, fields) : record
+    if (state.editable && adjusterObj) state.adjusterObj = adjusterObj
   }
 
   /** A text field as typed; read-only forms ignore it. */
@@ -123,6 +152,7 @@ const factory = definePage((app, query) => {
     app.utils.showLoading()
     const res = await postOrNull(app, API.updateExplorationInfo, explorationBody(state.caseId, form, state.adjusterObj))
     if (!res || !sameCode(res.code, 200)) return
+    draft.discard()
     app.utils.showToast(SAVED_TEXT)
     setTimeout(() => {
       app.nav.beneath<Partial<CaseReloadHost>>(vm)?.loadData?.()
