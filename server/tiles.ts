@@ -2,8 +2,9 @@
  * Map tiles of the simulated service: SVG pictures in Leaflet's scheme (web mercator, `z/x/y`, 256 px), drawn on
  * demand from the boundary data that Apache ECharts 4 ships (`echarts-4/map/json`: the countries of the world,
  * China's provinces, its cities, and the districts of the four municipalities, each with its name). The data are
- * WGS-84; the client's positions are GCJ-02, so every vertex is shifted WGS-84 → GCJ-02 (gcoord) once, when the data
- * are read, and a GCJ-02 marker lands on the district it lies in. See README.md, "Map tiles".
+ * taken as WGS-84 (the datum of open boundary data; the package names none); the client's positions are GCJ-02,
+ * so every vertex is shifted WGS-84 → GCJ-02 (gcoord) once, when the data are read, and a GCJ-02 marker lands on
+ * the district it lies in. See README.md, "Map tiles".
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
