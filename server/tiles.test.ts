@@ -65,13 +65,27 @@ describe('map tiles', () => {
   })
 
   it('keeps at most its limit of rendered tiles, dropping the least recently used', () => {
-    const cache = new TileCache(2)
+    const cache = new TileCache({ tiles: 2, bytes: Infinity })
     const first = cache.get(8, 214, 104)
     cache.get(8, 215, 104)
     expect(cache.get(8, 214, 104)).toBe(first)
     cache.get(8, 214, 105)
     expect(cache.size).toBe(2)
     expect([cache.has(8, 214, 104), cache.has(8, 215, 104), cache.has(8, 214, 105)]).toEqual([true, false, true])
+  })
+
+  it('keeps at most its limit of characters, and always the tile just drawn', () => {
+    const one = renderTile(8, 214, 104).length
+    const cache = new TileCache({ tiles: 100, bytes: one + 10 })
+    cache.get(8, 214, 104)
+    expect(cache.bytes).toBe(one)
+    cache.get(8, 215, 104)
+    expect([cache.has(8, 214, 104), cache.has(8, 215, 104)]).toEqual([false, true])
+    expect(cache.bytes).toBe(renderTile(8, 215, 104).length)
+    // A tile larger than the whole limit is still kept, alone, until the next.
+    const tiny = new TileCache({ tiles: 100, bytes: 1 })
+    tiny.get(8, 214, 104)
+    expect(tiny.size).toBe(1)
   })
 
   it('serves a tile as SVG below /tiles/ and answers 404 outside the scheme', async () => {

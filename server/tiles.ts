@@ -291,13 +291,19 @@ export function renderTile(z: number, x: number, y: number): string {
   )
 }
 
-/** Rendered tiles, newest use last; the oldest go once `limit` are kept. */
+/** Rendered tiles, the most recently used last; the least recently used go once either limit is passed. */
 export class TileCache {
   private readonly tiles = new Map<string, string>()
-  constructor(private readonly limit: number) {}
+  private held = 0
+  constructor(private readonly limits: { tiles: number; bytes: number }) {}
 
   get size(): number {
     return this.tiles.size
+  }
+
+  /** Characters held (the pictures are ASCII but for the names). */
+  get bytes(): number {
+    return this.held
   }
 
   /** The tile's picture, drawn on first use. */
@@ -305,9 +311,16 @@ export class TileCache {
     const key = `${z}/${x}/${y}`
     let svg = this.tiles.get(key)
     if (svg !== undefined) this.tiles.delete(key)
-    else svg = renderTile(z, x, y)
+    else {
+      svg = renderTile(z, x, y)
+      this.held += svg.length
+    }
     this.tiles.set(key, svg)
-    while (this.tiles.size > this.limit) this.tiles.delete(this.tiles.keys().next().value as string)
+    while (this.tiles.size > 1 && (this.tiles.size > this.limits.tiles || this.held > this.limits.bytes)) {
+      const [oldest, picture] = this.tiles.entries().next().value as [string, string]
+      this.tiles.delete(oldest)
+      this.held -= picture.length
+    }
     return svg
   }
 

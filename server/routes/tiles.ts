@@ -7,8 +7,8 @@ import { TileCache, isTile } from '../tiles'
 
 /** Where the tiles are, below the service's address, as a tile address template. */
 export const TILE_TEMPLATE = 'tiles/{z}/{x}/{y}.svg'
-/** Rendered tiles kept in memory (some 2 to 40 kB each). */
-export const TILES_KEPT = 512
+/** Rendered tiles kept in memory: at most this many, and at most this much (a tile is 0.4 to 80 kB, most 1 to 13). */
+export const TILES_KEPT = { tiles: 1024, bytes: 16 * 1024 * 1024 }
 
 const TILE_PATH = /^\/tiles\/(\d{1,2})\/(\d{1,6})\/(\d{1,6})\.svg$/
 
