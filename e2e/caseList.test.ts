@@ -208,6 +208,32 @@ describe('appraiser case list', () => {
     expect(posts.map((b) => b.state)).toEqual([0, 1])
   })
 
+  // The installed CJK fonts draw the status at different widths; the field takes the width of its text in either.
+  it.each(['WenQuanYi Micro Hei', 'Noto Sans CJK SC'])('shows the work status whole in %s', async (font) => {
+    const page = await h.newPhonePage()
+    await signIn(page)
+    // Vant's elements take their font from its variable; the page's own text from the root.
+    await page.evaluate((f) => {
+      document.documentElement.style.setProperty('font-family', `"${f}"`)
+      document.documentElement.style.setProperty('--van-base-font', `"${f}"`)
+    }, font)
+    const field = list(page).locator('.case-list__status .v-combox__input')
+    const fits = () =>
+      field.evaluate((el: HTMLInputElement) => {
+        const ctx = document.createElement('canvas').getContext('2d')!
+        ctx.font = getComputedStyle(el).font
+        return { family: getComputedStyle(el).fontFamily, text: el.value, fits: ctx.measureText(el.value).width <= el.clientWidth + 0.5 }
+      })
+    // Both texts, whichever the account shows first.
+    const first = await field.inputValue()
+    const other = first === '工作中' ? '休息中' : '工作中'
+    await expect.poll(fits, WAIT).toEqual({ family: `"${font}"`, text: first, fits: true })
+    await field.click()
+    await list(page).locator('.v-combox__row', { hasText: other }).click()
+    await expect.poll(fits, WAIT).toEqual({ family: `"${font}"`, text: other, fits: true })
+    await h.screenshot(page, `case-list-work-status-${font.split(' ')[0]}`)
+  })
+
   it('opens a tapped row on its detail screen with the tab it came from', async () => {
     const page = await h.newPhonePage()
     const info = recordPosts(page, 'api/appInsurancePolicy/appInfo')

@@ -245,4 +245,44 @@ describe('track map in the browser', () => {
     await h.screenshot(page, 'map-track')
     expect(h.pageErrors(page)).toEqual([])
   })
+
+  it('a case without a track: its marker at the case location and the note "暂无轨迹"', async () => {
+    const page = await h.newPhonePage()
+    await signInOnProbe(h, page, APPRAISER, DEMO_PASSWORD)
+    const id = idOf('a-accepted')
+    const at = h.service.db.get<{ xf_lat: number; xf_lng: number }>('SELECT xf_lat, xf_lng FROM cases WHERE id = ?', [id])!
+    await navigateOnProbe(page, 'pages/map/trajectoryMap', { caseId: id, xfLat: at.xf_lat, xfLng: at.xf_lng })
+    const map = screen(page, 'pages/map/trajectoryMap')
+    await expect.poll(() => map.locator('[role="status"]').innerText(), WAIT).toBe('暂无轨迹')
+    await expect.poll(() => map.locator('[data-marker="1"]').count(), WAIT).toBe(1)
+    expect(await map.locator('path.vt-map__line').count()).toBe(0)
+    // The marker stands on the centre of the map, where the case is.
+    const box = (await map.locator('.vt-map-canvas').boundingBox())!
+    const pin = (await map.locator('[data-marker="1"]').boundingBox())!
+    expect(Math.abs(pin.x + pin.width / 2 - (box.x + box.width / 2))).toBeLessThan(3)
+    expect(Math.abs(pin.y + pin.height - (box.y + box.height / 2))).toBeLessThan(3)
+    await settled(page, WAIT)
+    await h.screenshot(page, 'map-track-none')
+    expect(h.pageErrors(page)).toEqual([])
+  })
+})
+
+describe('picker search in the browser', () => {
+  it('a search without a hit shows "暂无数据"; the clear button brings every team back', async () => {
+    const page = await h.newPhonePage()
+    await signInOnProbe(h, page, '13800000005', DEMO_PASSWORD)
+    await navigateOnProbe(page, 'pages/case/acceptor/personnel/teamList', { key: 'teamObj', params: '{}' })
+    const teams = screen(page, 'pages/case/acceptor/personnel/teamList')
+    await teams.getByText('华东公估一队').waitFor(WAIT)
+    const rows = () => teams.locator('.picker__rows > *').count()
+    const all = await rows()
+    await search(page, teams, '没有这个队')
+    await expect.poll(() => teams.locator('.v-error-page').innerText(), WAIT).toBe('暂无数据')
+    expect(await rows()).toBe(0)
+    await teams.locator('.v-search-bar__clear').click()
+    await expect.poll(rows, WAIT).toBe(all)
+    await expect.poll(() => teams.locator('.v-error-page').count()).toBe(0)
+    await expect(teams.locator('.v-search-bar__placeholder').innerText()).resolves.toBe('搜索团队名称')
+    expect(h.pageErrors(page)).toEqual([])
+  })
 })

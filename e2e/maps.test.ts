@@ -16,7 +16,7 @@ const screen = (page: Page, path: string) => page.locator(`section.vt-page[data-
 const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name).filter((n) => n.endsWith('.js')))
 
 describe('maps in the browser', () => {
-  it('the appraiser map shows the team around the case on a plain background; a tap offers the call and the choice', async () => {
+  it('the appraiser map shows the team around the case on the service\'s own tiles; a tap offers the call and the choice', async () => {
     const page = await h.newPhonePage()
     await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
     const id = idOf('new-1')
@@ -31,8 +31,12 @@ describe('maps in the browser', () => {
     const map = screen(page, 'pages/map/appraiserMap')
     await expect.poll(() => map.locator('[data-marker]').count(), WAIT).toBeGreaterThan(1)
     await settled(page, WAIT)
-    // No tile address is set: no tile is asked for, the markers stand on the plain background.
-    await expect.poll(() => map.locator('.leaflet-tile').count()).toBe(0)
+    // No tile address is set: the map draws the simulated service's tiles, around the case at zoom 8.
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), WAIT).toBeGreaterThan(0)
+    const tiles = await map.locator('img.leaflet-tile-loaded').evaluateAll((els) => els.map((e) => new URL((e as HTMLImageElement).src).pathname))
+    expect(tiles.every((p) => /^\/tiles\/8\/\d+\/\d+\.svg$/.test(p))).toBe(true)
+    expect(tiles).toContain('/tiles/8/214/104.svg')
+    expect(h.takeCspViolations()).toEqual([])
     const markers = await map.locator('[data-marker]').evaluateAll((els) => els.map((e) => e.getAttribute('data-marker')))
     // The case marker comes last.
     expect(markers.at(-1)).toBe('1')

@@ -144,7 +144,8 @@ describe('static client and config.json', () => {
       operatorPhone: '400-123-4567',
       amap: { androidKey: 'demo-android-key', iosKey: 'demo-ios-key', webKey: 'web-k', navUrl: 'https://uri.amap.com/navigation' },
       pushUrl: 'http://localhost:9100/push/stream',
-      tileUrl: '',
+      // The service's own tiles, until the deployment names its own.
+      tileUrl: 'http://localhost:9100/tiles/{z}/{x}/{y}.svg',
       // The buckets are the emulator's, on the same origin as the service.
       oss: {
         uploadImageUrl1: 'http://localhost:9100/oss/claim/',
@@ -155,8 +156,9 @@ describe('static client and config.json', () => {
         maxSize: 2048,
       },
     })
-    const own = await service({ env: { PUSH_URL: 'https://push.example/stream' } })
-    expect(JSON.parse(String((await get(own, '/config.json', { host: 'localhost:9100' })).body)).pushUrl).toBe('https://push.example/stream')
+    const own = await service({ env: { PUSH_URL: 'https://push.example/stream', TILE_URL: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' } })
+    const ownCfg = JSON.parse(String((await get(own, '/config.json', { host: 'localhost:9100' })).body))
+    expect(ownCfg).toMatchObject({ pushUrl: 'https://push.example/stream', tileUrl: 'https://{s}.tiles.example.org/{z}/{x}/{y}.png' })
   })
 
   it('hands out the bucket addresses of the environment when they are set', async () => {

@@ -18,6 +18,7 @@ import { Router, type RawRequest, type RawResponse, type ServiceDeps } from './r
 import { registerAll } from './routes'
 import { BUCKET_PATHS } from './routes/oss'
 import { PUSH_STREAM_PATH } from './routes/messages'
+import { TILE_TEMPLATE } from './routes/tiles'
 import { BASE_SCHEMA } from './schema'
 import { SEEDS, type SeedModule } from './seed'
 import { readSettings, type ServiceMode, type ServiceSettings } from './settings'
@@ -149,7 +150,8 @@ export async function createServiceApp(options: ServiceOptions): Promise<Service
       amap: settings.amap,
       // Without a push address of its own the client listens on this service's push channel.
       pushUrl: settings.pushUrl || `${baseUrl}${PUSH_STREAM_PATH}`,
-      tileUrl: settings.tileUrl,
+      // Without a tile address of the deployment's own the map draws this service's tiles.
+      tileUrl: settings.tileUrl || `${baseUrl}${TILE_TEMPLATE}`,
       oss: {
         uploadImageUrl1: oss.claimUrl || `${baseUrl}${BUCKET_PATHS.claim.slice(1)}`,
         uploadImageUrl2: oss.imageUrl || `${baseUrl}${BUCKET_PATHS.image.slice(1)}`,

@@ -24,6 +24,8 @@ const UPDATE = 'api/appInsurancePolicy/appUpdate'
 const REASON = 'api/app/insurancePolicy/update'
 const FOLLOW = 'api/appXfFollowRecord/appAdd'
 const STATUS = 'api/appUpdate/appUpdateStatus'
+const COUNT = 'api/app/xfPushMessage/getListCount'
+const MESSAGES = 'api/app/xfPushMessage/getPageList'
 
 /** Seeded case ids follow the seed order. */
 const idOf = (key: string): number => {
@@ -320,6 +322,21 @@ describe('accepting, refusing and sending on', () => {
     expect((await call(A, SEND, { id, type: 1, xfInvestigatorId: s.id })).code).toBe(5101)
     expect((await call(A, CANCEL, { id, xfInvestigatorId: s.id })).code).toBe(200)
     expect(await tabKeys(S, 3)).not.toContain('a-accepted')
+  })
+
+  it('leaves the surveyor a case message when the order is sent on, and none when the appraiser keeps it', async () => {
+    const unread = async (who: string) => (await call(who, COUNT, {})).data as number
+    const newest = async (who: string) => (await call(who, MESSAGES, { keyword: '', pageIndex: 1, pageSize: 1 })).data.records[0]
+    const s = await as(S)
+    const before = await unread(S)
+    expect((await call(A, SEND, { id: idOf('a-accepted'), type: 1, xfInvestigatorId: s.id })).code).toBe(200)
+    expect(await unread(S)).toBe(before + 1)
+    expect(await newest(S)).toMatchObject({ messageTitle: '派案通知', messageComnet: '您有一条新的勘察派单，请在规定时间内接单。', caseId: String(idOf('a-accepted')), messageState: 0 })
+
+    const a = await as(A)
+    const mine = await unread(A)
+    expect((await call(A, SEND, { id: idOf('tool-to-send'), type: 2, xfInvestigatorId: a.id })).code).toBe(200)
+    expect(await unread(A)).toBe(mine)
   })
 
   it.each([

@@ -24,6 +24,7 @@ import {
   type CaseRow,
   type Standing,
 } from './casesStore'
+import { ORDER_TEXTS, orderNotice, notifyUser } from './notices'
 
 /** The case changed state since the list was shown. */
 export const STATE_CHANGED = 5109
@@ -329,6 +330,8 @@ export function register(r: Router, deps: ServiceDeps): void {
         [target.id, target.nickname, team ? String(team.id) : null, team?.team_name ?? null, self ? 1 : 0, self ? null : now + SURVEY_ACCEPT_MS, now, row.id],
       )
       addDispatchRecord(ctx, row.id, `公估师${ctx.user.nickname}将案件派给${target.nickname}`)
+      // The surveyor has an order to accept: the message raises their badge and notice, as a dispatch does.
+      if (!self) notifyUser(ctx, target.id, orderNotice(row, ORDER_TEXTS.sentOn))
     })
     return ok(null, '派单成功')
   })

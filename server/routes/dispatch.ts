@@ -12,6 +12,7 @@ import { escapeLike } from '../validate'
 import { Role, type CaseRow } from './casesStore'
 import { distanceToCase } from './fieldPositions'
 import { notify } from './messages'
+import { ORDER_TEXTS, orderNotice } from './notices'
 
 export const Texts = {
   notAcceptor: '只有受理员可以派案',
@@ -125,8 +126,6 @@ function hasRefused(ctx: AuthContext, caseId: number, userId: number): boolean {
 function adjusterById(ctx: AuthContext, id: unknown): AdjusterRow | undefined {
   return typeof id === 'string' || typeof id === 'number' ? ctx.db.get<AdjusterRow>('SELECT * FROM adjusters WHERE id = ?', [String(id)]) : undefined
 }
-
-const MESSAGE_TEXT = '您有一条新的派案，请在规定时间内接单。'
 
 export const register: Register = (r) => {
   // The proposed appraiser: the nearest working appraiser of the team (of any team without one) who has not
@@ -257,7 +256,7 @@ export const register: Register = (r) => {
       }
       const to = appraiser ? `，公估师${appraiser.nickname}（${team?.team_name ?? ''}）` : ''
       addDispatchRecord(ctx, row.id, `受理员${ctx.user.nickname}受理案件（${claimType === 20 ? '普通理赔' : '快速理赔'}），理赔员${adjuster.nickname}${to}`)
-      if (appraiser) notify(ctx, appraiser.id, { title: '派案通知', text: MESSAGE_TEXT, type: 2, policyNumber: row.policy_number, caseId: row.id })
+      if (appraiser) notify(ctx, appraiser.id, orderNotice(row, ORDER_TEXTS.dispatched))
     })
     return ok(null, Texts.dispatched)
   })

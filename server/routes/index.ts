@@ -17,6 +17,7 @@ import { register as registration } from './register'
 import { register as qualification } from './qualification'
 import { register as exam } from './exam'
 import { register as maps } from './maps'
+import { register as tiles } from './tiles'
 import { register as version } from './version'
 
 export function registerAll(r: Router, deps: ServiceDeps): void {
@@ -37,5 +38,6 @@ export function registerAll(r: Router, deps: ServiceDeps): void {
   qualification(r, deps)
   exam(r, deps)
   maps(r, deps)
+  tiles(r, deps)
   version(r, deps)
 }

@@ -12,7 +12,7 @@ import type { MapMarker, MapPoint, MapView, MarkerTap } from '../../platform/con
 import { postOrNull } from '../case/shared/detailActions'
 import { writableField } from '../case/acceptor/personnel/picker'
 import { thinPositions } from './markerGrid'
-import { createMapHost, pointOf } from './mapScreen'
+import { CASE_ICON, createMapHost, pointOf } from './mapScreen'
 
 /** An appraiser's last known position, as `getGgMap` lists them. */
 export interface AppraiserPosition {
@@ -32,7 +32,6 @@ interface GgMapAnswer {
 
 export const START_VIEW = { center: { latitude: 39.909, longitude: 116.39742 }, zoom: 8, zoomEnabled: true }
 export const APPRAISER_ICON = '/static/map/icon_photo.png'
-export const CASE_ICON = '/static/case/icon_modify_place.png'
 export const CASE_MARKER_ID = 1
 export const CALL_TEXT = '打电话'
 export const CALL_COLOR = '#3476FE'

@@ -2,6 +2,9 @@
 import type { AppContext } from '../../app/context'
 import type { MapPoint, MapView, MapViewOptions } from '../../platform/contracts'
 
+/** The picture of the case's own marker, at the case location, on both maps. */
+export const CASE_ICON = '/static/case/icon_modify_place.png'
+
 /** A point from two values that may arrive as numbers or texts; null when either is missing or not a number. */
 export function pointOf(lat: unknown, lng: unknown): MapPoint | null {
   const blank = (v: unknown) => v === null || v === undefined || v === ''

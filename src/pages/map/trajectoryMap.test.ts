@@ -43,15 +43,21 @@ describe('track map', () => {
       { id: 1, ...at(7, 7), iconPath: '/static/map/icon_track_end.svg', width: 45, height: 45, title: '当前位置' },
     ])
     expect(map.center).toEqual(at(5, 5))
+    expect((app.nav.top()!.vm as TrajectoryMapVm).state.plan?.note).toBe('')
   })
 
+  const CASE_MARKER = { id: 1, ...at(121.47, 31.23), iconPath: '/static/case/icon_modify_place.png' }
   it.each([
-    ['no group: the map goes to the case location', ok({}), [at(121.47, 31.23)]],
-    ['another code: the map stays empty', fail(403, '无权查看该案件'), []],
-  ])('%s', async (_what, answer, moves) => {
-    const map = await openTrack(answer)
+    ['no group: the case marker at the case location, and the note', ok({}), undefined, [at(121.47, 31.23)], [CASE_MARKER], '暂无轨迹'],
+    ['groups without a usable point count as none', ok({ a: [], b: pts([NaN, 1]) }), undefined, [at(121.47, 31.23)], [CASE_MARKER], '暂无轨迹'],
+    ['no group and no case location: only the note', ok({}), { caseId: '30', xfLat: '', xfLng: '' }, [], [], '暂无轨迹'],
+    ['another code: the map stays empty', fail(403, '无权查看该案件'), undefined, [], [], undefined],
+  ])('%s', async (_what, answer, query, moves, markers, note) => {
+    const map = await openTrack(answer, query)
     await vi.advanceTimersByTimeAsync(200)
     expect(map.moves).toEqual(moves)
-    expect([map.lines, map.markers]).toEqual([[], []])
+    expect(map.lines).toEqual([])
+    expect(map.markers).toEqual(markers)
+    expect((app.nav.top()!.vm as TrajectoryMapVm).state.plan?.note).toBe(note)
   })
 })

@@ -8,7 +8,7 @@ import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import type { MapLine, MapMarker, MapPoint } from '../../platform/contracts'
 import { postOrNull } from '../case/shared/detailActions'
-import { createMapHost, pointOf } from './mapScreen'
+import { CASE_ICON, createMapHost, pointOf } from './mapScreen'
 
 export const LINE_STYLE = { color: '#0000AA', width: 5, arrowLine: true } as const
 export const START_ICON = '/static/map/icon_track_start.svg'
@@ -18,17 +18,22 @@ export const DRAW_DELAY_MS = 200
 /** Where the map starts without a case location, and its zoom level. */
 export const FALLBACK_CENTRE: MapPoint = { latitude: 39.909, longitude: 116.39742 }
 export const TRACK_ZOOM = 13
+/** What the map says when the case has no recorded track. */
+export const NO_TRACK = '暂无轨迹'
 
 /** What the map shows once the answer is in. */
 export interface TrackPlan {
   center: MapPoint | null
   lines: MapLine[]
   markers: MapMarker[]
+  /** A short note over the map; '' for none. */
+  note: string
 }
 
 /**
  * The plan of a track answer: every group's line, in key order; the centre and the two markers of the last group.
- * Points without a usable position are left out, and so is a group left without points.
+ * Points without a usable position are left out, and so is a group left without points. Without any track: the
+ * case marker at the case location and the note "暂无轨迹".
  */
 export function trackPlan(data: unknown, caseAt: MapPoint | null): TrackPlan {
   const groups = data && typeof data === 'object' && !Array.isArray(data) ? Object.values(data as Record<string, unknown>) : []
@@ -36,7 +41,8 @@ export function trackPlan(data: unknown, caseAt: MapPoint | null): TrackPlan {
     .map((g) => (Array.isArray(g) ? g : []).map((p: { lat?: unknown; lng?: unknown }) => pointOf(p?.lat, p?.lng)).filter((p): p is MapPoint => p !== null))
     .filter((points) => points.length > 0)
   const last = tracks.at(-1)
-  if (!last) return { center: caseAt, lines: [], markers: [] }
+  // Without a track the map still shows where the case is, and says that nothing was recorded.
+  if (!last) return { center: caseAt, lines: [], markers: caseAt ? [{ id: 1, ...caseAt, iconPath: CASE_ICON }] : [], note: NO_TRACK }
   const end = last[last.length - 1]
   return {
     center: last[0],
@@ -45,6 +51,7 @@ export function trackPlan(data: unknown, caseAt: MapPoint | null): TrackPlan {
       { id: 0, ...last[0], iconPath: START_ICON, width: 45, height: 45, title: '起点' },
       { id: 1, ...end, iconPath: END_ICON, width: 45, height: 45, title: '当前位置' },
     ],
+    note: '',
   }
 }
 

@@ -59,8 +59,9 @@ async function open<VM>(name: string, query: Record<string, string>): Promise<VM
 
 interface UnpagedVm {
   state: { list: unknown[]; tick: number; errorType: string; errorMsg: string }
-  view: { rows: { index: number; ticked: boolean }[] }
+  view: { rows: { index: number; ticked: boolean }[]; errorType: string; errorMsg: string }
   onSearch(e: { value: string }): void
+  onClear(): void
   onPick(i: number): Promise<void> | undefined
   onCancel(): Promise<void>
 }
@@ -124,6 +125,17 @@ describe.each(UNPAGED)('$name', (c) => {
     await vm.onPick(c.pick)
     expect(writes).toEqual(c.written)
     expect(app.nav.top()?.path).toBe(OPENER)
+  })
+
+  it('a search without a hit shows "noData"; the clear button brings every row back', async () => {
+    http().on(c.path, ok(c.rows))
+    const vm = await open<UnpagedVm>(c.name, c.query)
+    vm.onSearch({ value: 'zz' })
+    expect(vm.view).toMatchObject({ rows: [], errorType: 'noData', errorMsg: '' })
+    vm.onClear()
+    expect(vm.view.rows.map((r) => r.index)).toEqual([0, 1, 2, 3])
+    expect(vm.view.errorType).toBe('')
+    expect(http().callsTo(c.path)).toHaveLength(1)
   })
 
   it('"取消" goes back without touching the opener; an empty list shows "noData"', async () => {
@@ -191,6 +203,7 @@ interface PagedVm {
   onReachBottom(): void
   onRefresh(): Promise<void> | undefined
   onSearch(e: { value: string }): Promise<void>
+  onClear(): Promise<void> | undefined
   onPick(i: number): Promise<void>
 }
 
@@ -239,6 +252,21 @@ describe('survey pickers', () => {
     await first
     expect(vm.state).toMatchObject({ refreshing: false, page: 2, status: 'more' })
     expect(vm.state.list.map((r) => r.teamPersonId)).toEqual(people(21, 10).map((r) => r.teamPersonId))
+  })
+
+  it('a search without a hit shows "noData"; the clear button lists everyone again from page 1', async () => {
+    http().on(PAGED, (body: { preserve01?: string }) => ok({ records: body.preserve01 ? [] : people(1, 4) }))
+    const vm = await open<PagedVm>('allAuditeeList', query)
+    // Clearing typed text that was never searched for asks for nothing.
+    expect(vm.onClear()).toBeUndefined()
+    await vm.onSearch({ value: '没有这个人' })
+    expect(vm.state).toMatchObject({ list: [], errorType: 'noData', status: 'noMore' })
+    await vm.onClear()
+    expect(http().callsTo(PAGED).at(-1)?.body).toEqual({ pageIndex: 1, pageSize: 10, policyId: '30', teamId: '7', preserve01: '' })
+    expect(vm.state).toMatchObject({ errorType: '', status: 'noMore' })
+    expect(vm.state.list).toHaveLength(4)
+    expect(vm.onClear()).toBeUndefined()
+    expect(http().callsTo(PAGED)).toHaveLength(3)
   })
 
   it('a refused page keeps the rows shown; a transport failure ends the refresh and lets the next load run', async () => {

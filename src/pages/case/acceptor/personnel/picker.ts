@@ -136,12 +136,24 @@ export function createUnpagedPicker<Row>(app: AppContext, query: Query, spec: Un
     state.searchText = text
   }
 
+  /** The search bar's clear button: every row again. */
+  function onClear(): void {
+    state.searchText = ''
+    applied.text = ''
+  }
+
+  const rows = computed(() => state.list.map((row, index) => ({ row, index, ticked: index === state.tick })).filter(({ row }) => matches(spec.nameOf(row), applied.text)))
+  // A search that matches nobody says so, as an empty list does.
+  const searchedOut = computed(() => state.errorType === '' && state.list.length > 0 && rows.value.length === 0)
   const view = reactive({
     /** The rows shown, each with its index in `list`. */
-    rows: computed(() => state.list.map((row, index) => ({ row, index, ticked: index === state.tick })).filter(({ row }) => matches(spec.nameOf(row), applied.text))),
+    rows,
+    /** The error page shown: the load's, or "noData" while the search leaves no row. */
+    errorType: computed<ErrorType>(() => (searchedOut.value ? 'noData' : state.errorType)),
+    errorMsg: computed(() => (searchedOut.value ? '' : state.errorMsg)),
   })
 
-  return { state, view, loadData, onSearch, onSearchText }
+  return { state, view, loadData, onSearch, onSearchText, onClear }
 }
 
 /** What a tap on a row of an unpaged picker writes into the opener, in order: `[field, record]`. */
@@ -295,7 +307,14 @@ export function createPagedPicker(app: AppContext, query: Query, spec: PagedSpec
     state.searchText = text
   }
 
-  return { state, loadData, onRefresh, onSearch, onSearchText, onPick }
+  /** The search bar's clear button: while a search with text is in force, everyone again from page 1. */
+  function onClear(): Promise<void> | undefined {
+    state.searchText = ''
+    if (!search) return undefined
+    return onSearch({ value: '' })
+  }
+
+  return { state, loadData, onRefresh, onSearch, onSearchText, onClear, onPick }
 }
 
 // ---- Row texts ----
