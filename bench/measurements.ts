@@ -11,5 +11,6 @@ import { uploads } from './upload'
 import { markerThinning } from './markerThinning'
 import { mapScreenSize } from './mapScreenSize'
 import { messagePaging, trackingBacklog } from './growth'
+import { navigatorGrowth } from './navigatorGrowth'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize, trackingBacklog, messagePaging, rememberedLaunch]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize, trackingBacklog, messagePaging, navigatorGrowth, rememberedLaunch]
