@@ -10,6 +10,7 @@ import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from '../e2e/harness'
 import { navigateOnProbe, removeCaseProbe, signInOnProbe } from '../e2e/caseProbe'
 import { median, watchNetwork, type Measurement, type Row } from './context'
+import { watchFirstFrame } from './launch'
 
 const APPRAISER = '13800000001'
 const PASSWORD = 'Vantrel2026'
@@ -68,17 +69,8 @@ async function open(h: Harness, c: CaseRow): Promise<Opening> {
     })
     await signInOnProbe(h, page, APPRAISER, PASSWORD)
     const { idle } = watchNetwork(page)
-    await page.evaluate((sel) => {
-      const w = window as unknown as { __start?: number; __firstRow?: number }
-      const watcher = new MutationObserver(() => {
-        const el = document.querySelector(sel)
-        if (!el || !el.getClientRects().length) return
-        watcher.disconnect()
-        requestAnimationFrame(() => (w.__firstRow = performance.now()))
-      })
-      watcher.observe(document, { childList: true, subtree: true, attributes: true })
-      w.__start = performance.now()
-    }, `${SCREEN} .vt-claim-row`)
+    await page.evaluate(watchFirstFrame, `${SCREEN} .vt-claim-row`)
+    await page.evaluate(() => ((window as unknown as { __start?: number }).__start = performance.now()))
     await navigateOnProbe(page, CLAIM, { caseId: c.id, caseNo: c.case_no, caseType: c.exploration_type, explorationType: c.exploration_type })
     await page.locator(`${SCREEN} .vt-claim-row`).first().waitFor({ timeout: 20000 })
     await idle()
