@@ -83,7 +83,7 @@ export const myEvaluation: Measurement = {
     const chartLoaded = loaded.filter((f) => chart.some((c) => f.file.endsWith(c.fileName)))
     return [
       { measure: '我的评价: JS it loads, gzip', value: kB(total), unit: 'kB', note: `${loaded.length} files, opened from the mine page; the chart renderer ${kB(chartLoaded.reduce((n, f) => n + f.gzip, 0))} kB of it` },
-      { measure: '我的评价: chart library chunks', value: chart.map((c) => `${c.fileName} ${kB(c.gzip)} kB`).join(', ') || 'none', note: 'Chart.js: radar controller, radial linear scale, point, line and filler' },
+      { measure: '我的评价: chart library chunks', value: chart.map((c) => `${c.fileName} ${kB(c.gzip)} kB`).join(', ') || 'none', note: 'Chart.js: radar controller, radial linear scale, point and line elements' },
       { measure: 'loads that bring the chart library in statically', value: reached.length ? reached.map((s) => s.fileName).join(', ') : 'none', note: `of ${starts.length} entry and screen chunks` },
     ]
   },
