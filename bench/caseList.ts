@@ -3,18 +3,13 @@
  * (500 rows) against 5 pages (50 rows) in the same run. Appending a page draws only the new rows, so the 50-page
  * list should cost about ten times the 5-page one, and its last page about as much as its first.
  */
-import { existsSync, readFileSync } from 'node:fs'
-import { extname, join, resolve } from 'node:path'
-import { build } from 'vite'
-import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
 import { findChromium } from '../e2e/harness'
-import { OUT_DIR, ROOT, type Measurement, type Row } from './context'
+import { buildBenchPage, median, openBenchPage, type Measurement, type Row } from './context'
 
 const SHORT = 5
 const LONG = 50
 const REPEATS = 5
-const ORIGIN = 'http://bench.invalid/'
 
 interface Run {
   pages: number
@@ -23,42 +18,15 @@ interface Run {
   pageMs: number[]
 }
 
-const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' }
-
-async function buildPage(): Promise<string> {
-  const outDir = join(OUT_DIR, 'caseList')
-  await build({
-    configFile: false,
-    root: join(ROOT, 'bench', 'caseListPage'),
-    base: './',
-    logLevel: 'warn',
-    plugins: [vue()],
-    build: { outDir, emptyOutDir: true, reportCompressedSize: false },
-  })
-  return outDir
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
-}
 const ms = (x: number) => Math.round(x * 10) / 10
 
 export const caseList: Measurement = {
   name: 'case list render',
   async run(): Promise<Row[]> {
-    const dir = await buildPage()
+    const dir = await buildBenchPage('caseListPage')
     const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
     try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
-      await page.route(`${ORIGIN}**`, (route) => {
-        const rel = new URL(route.request().url()).pathname.replace(/^\/+/, '') || 'index.html'
-        const file = resolve(dir, rel)
-        if (!file.startsWith(dir) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' })
-        return route.fulfill({ status: 200, contentType: TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
-      })
-      await page.goto(`${ORIGIN}index.html`)
-      await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' })
+      const page = await openBenchPage(browser, dir)
       const runOnce = (pages: number) => page.evaluate((n) => window.benchCaseList!(n), pages) as Promise<Run>
 
       // Warm the engine once, then alternate the two sizes so neither profits from running later.

@@ -1,8 +1,10 @@
 /** What every measurement gets: the project's builds (made once per run) and a place for its own files. */
+import { existsSync, readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
-import { join, resolve } from 'node:path'
+import { extname, join, resolve } from 'node:path'
 import { build, type Rollup } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import type { Browser, Page } from 'playwright-core'
 
 export const ROOT = resolve(import.meta.dirname, '..')
 export const OUT_DIR = join(ROOT, 'bench', 'out')
@@ -130,4 +132,40 @@ export function watchNetwork(page: { on(event: 'request' | 'requestfinished' | '
       }
     },
   }
+}
+
+const PAGE_ORIGIN = 'http://bench.invalid/'
+const PAGE_TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8' }
+
+/** Builds a bench page of bench/<source> (Vue, no service) into bench/out/<source>; returns its directory. */
+export async function buildBenchPage(source: string): Promise<string> {
+  const outDir = join(OUT_DIR, source)
+  await build({
+    configFile: false,
+    root: join(ROOT, 'bench', source),
+    base: './',
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, reportCompressedSize: false },
+  })
+  return outDir
+}
+
+/** Opens a built bench page in a phone-sized page of `browser`, served from `dir`, and waits until it is ready. */
+export async function openBenchPage(browser: Browser, dir: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 })
+  await page.route(`${PAGE_ORIGIN}**`, (route) => {
+    const rel = new URL(route.request().url()).pathname.replace(/^\/+/, '') || 'index.html'
+    const file = resolve(dir, rel)
+    if (!file.startsWith(dir) || !existsSync(file)) return route.fulfill({ status: 404, body: 'not found' })
+    return route.fulfill({ status: 200, contentType: PAGE_TYPES[extname(file)] ?? 'application/octet-stream', body: readFileSync(file) })
+  })
+  await page.goto(`${PAGE_ORIGIN}index.html`)
+  await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' })
+  return page
+}
+
+export const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b)
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }

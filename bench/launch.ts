@@ -59,23 +59,28 @@ export async function rememberAppraiser(page: Page, url: string): Promise<void> 
   await page.locator(CLIENT_ROW).first().waitFor(WAIT)
 }
 
+/**
+ * Run in the page: sets `window.__firstRow` to the time of the first frame that shows an element matching `sel`.
+ * No named functions inside: tsx would wrap them in a helper that the page does not have.
+ */
+export const watchFirstFrame = (sel: string): void => {
+  const w = window as unknown as { __firstRow?: number }
+  const watcher = new MutationObserver(() => {
+    const el = document.querySelector(sel)
+    if (!el || !el.getClientRects().length) return
+    watcher.disconnect()
+    requestAnimationFrame(() => (w.__firstRow = performance.now()))
+  })
+  watcher.observe(document, { childList: true, subtree: true, attributes: true })
+}
+
 /** Milliseconds from navigation start to the first frame showing an element matching `selector`. */
 export async function timeToFirstRow(context: BrowserContext, url: string, selector: string): Promise<number> {
   const page = await context.newPage()
   try {
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    // No named functions inside: tsx would wrap them in a helper that the page does not have.
-    await page.addInitScript((sel: string) => {
-      const w = window as unknown as { __firstRow?: number }
-      const watcher = new MutationObserver(() => {
-        const el = document.querySelector(sel)
-        if (!el || !el.getClientRects().length) return
-        watcher.disconnect()
-        requestAnimationFrame(() => (w.__firstRow = performance.now()))
-      })
-      watcher.observe(document, { childList: true, subtree: true, attributes: true })
-    }, selector)
+    await page.addInitScript(watchFirstFrame, selector)
     await page.goto(url)
     // Polled with evaluate: waitForFunction compiles its predicate in the page, which the content security policy refuses.
     const until = Date.now() + WAIT.timeout

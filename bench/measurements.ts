@@ -10,5 +10,8 @@ import { myEvaluation } from './myEvaluation'
 import { uploads } from './upload'
 import { markerThinning } from './markerThinning'
 import { mapScreenSize } from './mapScreenSize'
+import { messagePaging, trackingBacklog } from './growth'
+import { navigatorGrowth } from './navigatorGrowth'
+import { claimMaterials } from './claimMaterials'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize, rememberedLaunch]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize, trackingBacklog, messagePaging, navigatorGrowth, claimMaterials, rememberedLaunch]

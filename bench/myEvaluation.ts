@@ -2,7 +2,7 @@
  * What "我的评价" costs: signed in as the demo appraiser in headless chromium at phone size, the JS that opening
  * the screen from the mine page loads (its own chunks and the chart renderer's), until the radar chart is drawn
  * and the network is idle; gzipped and summed. Beside it, from the build's chunk graph, every chunk holding
- * ECharts and whether any of them is in the static load of the entry or of another screen (it must not be: the
+ * the chart library (Chart.js) and whether any of them is in the static load of the entry or of another screen (it must not be: the
  * chart library is reached only through the renderer's dynamic import).
  */
 import { gzipSync } from 'node:zlib'
@@ -51,7 +51,7 @@ async function loadMyEvaluation(distDir: string): Promise<Loaded[]> {
   }
 }
 
-const isChart = (f: BuiltFile) => f.modules.some((m) => /[\\/]node_modules[\\/](echarts|zrender)[\\/]/.test(m))
+const isChart = (f: BuiltFile) => f.modules.some((m) => /[\\/]node_modules[\\/](chart\.js|@kurkle[\\/]color)[\\/]/.test(m))
 
 /** Chunks a chunk loads with it (static imports, transitively). */
 function staticClosure(build: Build, start: BuiltFile): Set<string> {
@@ -83,8 +83,8 @@ export const myEvaluation: Measurement = {
     const chartLoaded = loaded.filter((f) => chart.some((c) => f.file.endsWith(c.fileName)))
     return [
       { measure: '我的评价: JS it loads, gzip', value: kB(total), unit: 'kB', note: `${loaded.length} files, opened from the mine page; the chart renderer ${kB(chartLoaded.reduce((n, f) => n + f.gzip, 0))} kB of it` },
-      { measure: '我的评价: ECharts chunks', value: chart.map((c) => `${c.fileName} ${kB(c.gzip)} kB`).join(', ') || 'none', note: 'core, radar series and component, canvas renderer' },
-      { measure: 'loads that bring ECharts in statically', value: reached.length ? reached.map((s) => s.fileName).join(', ') : 'none', note: `of ${starts.length} entry and screen chunks` },
+      { measure: '我的评价: chart library chunks', value: chart.map((c) => `${c.fileName} ${kB(c.gzip)} kB`).join(', ') || 'none', note: 'Chart.js: radar controller, radial linear scale, point and line elements' },
+      { measure: 'loads that bring the chart library in statically', value: reached.length ? reached.map((s) => s.fileName).join(', ') : 'none', note: `of ${starts.length} entry and screen chunks` },
     ]
   },
 }

@@ -59,7 +59,13 @@ function storedSeqs(): number[] {
 
 /** Samples the page keeps pending in its storage. */
 const pendingOnPage = (page: Page) =>
-  page.evaluate(() => (JSON.parse(localStorage.getItem('pendingPositions') ?? 'null') as { samples?: unknown[] } | null)?.samples?.length ?? 0)
+  page.evaluate(() => {
+    // The head names the segments in use; each segment is a list of samples under a key of its own.
+    const head = JSON.parse(localStorage.getItem('pendingPositions') ?? 'null') as { first: number; next: number } | null
+    let n = 0
+    for (let i = head?.first ?? 0; i < (head?.next ?? 0); i++) n += (JSON.parse(localStorage.getItem(`pendingPositions.${i}`) ?? '[]') as unknown[]).length
+    return n
+  })
 
 /** The service's answers to the client fail with a gateway's 500 page until the returned function is called. */
 async function serviceAnswers500(context: BrowserContext): Promise<() => Promise<void>> {

@@ -26,7 +26,13 @@ describe('tracking health and the offline notice', () => {
     const row = await signedInOnMine(page, SURVEYOR)
     await expect.poll(() => row.innerText(), WAIT).toMatch(/定位上传\s*运行中/)
     // The first sample is kept (and stored) before the dialog is opened.
-    const stored = () => page.evaluate(() => (JSON.parse(localStorage.getItem('pendingPositions') ?? 'null') as { samples?: unknown[] } | null)?.samples?.length ?? 0)
+    const stored = () => page.evaluate(() => {
+    // The head names the segments in use; each segment is a list of samples under a key of its own.
+    const head = JSON.parse(localStorage.getItem('pendingPositions') ?? 'null') as { first: number; next: number } | null
+    let n = 0
+    for (let i = head?.first ?? 0; i < (head?.next ?? 0); i++) n += (JSON.parse(localStorage.getItem(`pendingPositions.${i}`) ?? '[]') as unknown[]).length
+    return n
+  })
     await expect.poll(stored, WAIT).toBeGreaterThan(0)
 
     await row.click()

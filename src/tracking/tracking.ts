@@ -1,17 +1,18 @@
 /**
  * Position tracking of field users at work: a sampling timer fills the pending list, an upload timer empties it.
  * Each upload removes exactly the samples it sent, so overlapping uploads never drop a sample that was not sent.
- * The pending list is kept in storage with the id of its user, so a restart loses no part of a field day's track.
+ * The pending list is kept in storage with the id of its user, so a restart loses no part of a field day's track
+ * (`pendingStore.ts`: a sample costs the same to keep however long the list has grown).
  */
 import { reactive } from 'vue'
 import type { Envelope } from '../../contract/envelope'
 import type { PositionSample } from '../../contract/session'
 import { LocationError, TransportError, type KvStorage, type Location } from '../platform/contracts'
 import { DEFAULT_UPLOAD_MS, uploadIntervalOf, type AppState } from '../app/state'
-import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
 import { START_API as API } from '../service/startEndpoints'
 import { emptyHealth, type TrackingHealth } from './record'
+import { createPendingStore } from './pendingStore'
 
 export const SAMPLE_INTERVAL_MS = 5000
 /**
@@ -25,11 +26,6 @@ export { DEFAULT_UPLOAD_MS }
 /** A pending sample; `seq` tells it apart from an equal one taken at another moment. */
 export interface PendingSample extends PositionSample {
   seq: number
-}
-
-interface StoredPending {
-  userId: string
-  samples: PendingSample[]
 }
 
 export interface TrackingDeps {
@@ -63,12 +59,7 @@ export function createTracking(deps: TrackingDeps) {
   let generation = 0
 
   const pending = () => state.localList as PendingSample[]
-
-  function persist(): void {
-    if (userId === null) return
-    const value: StoredPending = { userId, samples: pending().map((s) => ({ ...s })) }
-    storage.set(StorageKeys.pendingPositions, value)
-  }
+  const stored = createPendingStore(storage)
 
   function toWire(samples: PositionSample[]): PositionSample[] {
     return samples.map(({ lng, lat, speed }) => ({ lng, lat, speed }))
@@ -76,8 +67,15 @@ export function createTracking(deps: TrackingDeps) {
 
   function removeSent(sent: PendingSample[]): void {
     const ids = new Set(sent.map((s) => s.seq))
-    state.localList = pending().filter((s) => !ids.has(s.seq))
-    persist()
+    const before = pending()
+    const kept = before.filter((s) => !ids.has(s.seq))
+    if (kept.length === before.length) return
+    state.localList = kept
+    if (userId === null) return
+    // Every upload sends the list from its front, so what leaves it is its oldest samples.
+    const dropped = before.length - kept.length
+    if (before.slice(0, dropped).every((s) => ids.has(s.seq))) stored.dropFront(dropped)
+    else stored.reset(userId, kept)
   }
 
   /** Uploads what is pending now; on 200 exactly those samples leave the list. `evenIfEmpty` posts an empty list too. */
@@ -116,9 +114,10 @@ export function createTracking(deps: TrackingDeps) {
   }
 
   function record(p: PositionSample): void {
-    state.localList = [...pending(), { lng: p.lng, lat: p.lat, speed: p.speed, seq: ++seq }]
+    // Appended in place: copying the list on every sample would cost more the longer it grows.
+    pending().push({ lng: p.lng, lat: p.lat, speed: p.speed, seq: ++seq })
     health.lastPositionAt = Date.now()
-    persist()
+    stored.append(p)
   }
 
   let stopBackground: (() => void) | null = null
@@ -131,10 +130,7 @@ export function createTracking(deps: TrackingDeps) {
   }
 
   /** The samples stored for `id`, or none when the stored ones belong to someone else. */
-  function storedFor(id: string): PositionSample[] {
-    const stored = storage.get<StoredPending>(StorageKeys.pendingPositions)
-    return stored && stored.userId === id && Array.isArray(stored.samples) ? stored.samples : []
-  }
+  const storedFor = (id: string): PositionSample[] => stored.read(id)
 
   /** Adopts the pending samples stored for `id`; samples of anyone else are never sent under this session. */
   function adopt(id: string): void {
@@ -144,7 +140,7 @@ export function createTracking(deps: TrackingDeps) {
     const samples = storedFor(id)
     // Stored samples get fresh numbers above anything this session has used.
     state.localList = samples.map((s) => ({ lng: s.lng, lat: s.lat, speed: s.speed, seq: ++seq }))
-    persist()
+    stored.reset(id, samples)
   }
 
   function startGetLocation(): void {
@@ -213,14 +209,14 @@ export function createTracking(deps: TrackingDeps) {
       let sent: PositionSample[]
       if (userId !== null) {
         sent = pending().slice()
-        storage.remove(StorageKeys.pendingPositions)
+        stored.clear()
       } else {
         // Dropped before signing in again in this run (the automatic sign-in's check failed after a restart):
         // the stored user's own samples still end with this session. Samples stored for anyone else are not
         // this session's to send or discard.
         const owner = deps.signedInUserId()
         sent = owner !== null ? storedFor(owner) : []
-        if (sent.length) storage.remove(StorageKeys.pendingPositions)
+        if (sent.length) stored.clear()
       }
       state.localList = []
       userId = null

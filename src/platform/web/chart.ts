@@ -1,4 +1,4 @@
-/** The chart renderer: ECharts, loaded (with only the radar pieces) the first time a chart is drawn. */
+/** The chart renderer: Chart.js, loaded (with only the radar pieces registered) the first time a chart is drawn. */
 import type { ChartRenderer } from '../contracts'
 
 export function createWebChart(): ChartRenderer {
