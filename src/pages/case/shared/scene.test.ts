@@ -80,7 +80,7 @@ describe('arrival', () => {
     ['declining the warning', () => http().on(IS_DAODA, fail(500, WARNING)), [true, false], WARNING, 2],
     ['5109 on the check', () => http().on(IS_DAODA, fail(5109, '案件状态已变更')), [true], '案件状态已变更', 1],
     ['a transport failure of the check', () => http().on(IS_DAODA, () => transportFailure()), [true], '请求失败，请稍后重试', 1],
-  ])('%s sends no report and leaves "到达" ready for another try', async (_, script, answers, toast, modals) => {
+  ])('%s sends no report and leaves "到达" inert until a pull-down refresh', async (_, script, answers, toast, modals) => {
     const scene = await setup()
     script()
     ui().modalAnswers.push(...answers)
@@ -88,7 +88,12 @@ describe('arrival', () => {
     expect(http().callsTo(SCENE_STATE)).toHaveLength(0)
     if (modals === 1) expect(ui().lastToast).toBe(toast)
     expect(ui().modals).toHaveLength(modals)
-    expect(state.arriveState).toBe(false)
+    expect(state.arriveState).toBe(true)
+    // A second tap asks nothing and sends nothing.
+    await scene.onArrive()
+    expect(ui().modals).toHaveLength(modals)
+    expect(http().callsTo(IS_DAODA)).toHaveLength(1)
+    scene.resetSceneFlags()
     http().on(IS_DAODA, ok(null)).on(SCENE_STATE, ok(null)).on(UPLOAD, ok(null))
     await scene.onArrive()
     expect(http().callsTo(IS_DAODA)).toHaveLength(2)

@@ -140,13 +140,11 @@ export function createSceneActions(app: AppContext, host: SceneHost) {
     app.utils.showLoading()
     const res = await postOrNull(app, API.isDaoDa, { userId: user?.id ?? null, caseId: state.id, lng: p.lng, lat: p.lat, speed: p.speed })
     if (res && sameCode(res.code, 200)) return onDaoDa(SCENE_STATUS.arrived, null, p.lng, p.lat, p.speed)
-    if (res && !sameCode(res.code, CASE_STATE_CHANGED) && (await confirm(app, res.message))) {
-      return onDaoDa(SCENE_STATUS.arrived, 1, p.lng, p.lat, p.speed)
-    }
-    // The guard only stops a second tap while the check is under way: a failed check, 5109 or a declined warning
-    // free "到达" again, so that the user can try once more (closer to the scene) without a pull-down.
-    state.arriveState = false
-    if (res && sameCode(res.code, CASE_STATE_CHANGED)) app.utils.showToast(res.message)
+    // From here on "到达" stays inert until a pull-down refresh, whatever the check answers: only a refused
+    // arrival report frees it (in `onDaoDa`), so a declined warning or 5109 is not asked again by a second tap.
+    if (!res) return
+    if (sameCode(res.code, CASE_STATE_CHANGED)) return app.utils.showToast(res.message)
+    if (await confirm(app, res.message)) return onDaoDa(SCENE_STATUS.arrived, 1, p.lng, p.lat, p.speed)
   }
 
   /** Route to the scene: the scene's position from the service, the device position, then the guidance. */
