@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import {
+  COMMENT_MAX_LENGTH,
   insuranceTypeName,
   isSet,
+  limitComment,
   pickedSurveyDate,
   policyBasicRows,
   policyExtensions,
@@ -113,5 +115,19 @@ describe('radar chart', () => {
 
   it('missing scores are drawn at 0', () => {
     expect(radarSpec({}).values).toEqual([0, 0, 0, 0])
+  })
+})
+
+describe('rating comment', () => {
+  const long = (n: number, ch = '好') => ch.repeat(n)
+  it.each([
+    ['a short comment', '很好', '很好'],
+    ['exactly the limit', long(500), long(500)],
+    ['one past the limit', long(501), long(500)],
+    ['an emoji across the limit loses it whole', long(499) + '👍', long(499)],
+    ['an emoji that fits stays', long(498) + '👍x', long(498) + '👍'],
+  ])('%s', (_, input, kept) => {
+    expect(limitComment(input)).toBe(kept)
+    expect(limitComment(input).length).toBeLessThanOrEqual(COMMENT_MAX_LENGTH)
   })
 })

@@ -138,6 +138,17 @@ export const RATING_CRITERIA: readonly { key: RatingScoreKey; label: string }[] 
   { key: 'sceneSpeedScore', label: '处理时效' },
 ]
 
+/** The longest comment the service takes; a longer one refuses the whole rating. It counts UTF-16 units. */
+export const COMMENT_MAX_LENGTH = 500
+
+/** The comment as the box keeps it: at most `COMMENT_MAX_LENGTH` units, never half of a character. */
+export function limitComment(text: string): string {
+  if (text.length <= COMMENT_MAX_LENGTH) return text
+  const cut = text.slice(0, COMMENT_MAX_LENGTH)
+  // A high surrogate at the end would leave half of an emoji behind.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
+}
+
 /** The order of the four tags of a list entry. */
 export const ENTRY_TAG_ORDER: readonly RatingScoreKey[] = ['caseSpeedScore', 'serviceQualityScore', 'lossAssessmentScore', 'sceneSpeedScore']
 
