@@ -10,11 +10,13 @@ import {
   policyGradeName,
   policyNumberRow,
   radarSpec,
+  sentAmount,
   sentSurveyDate,
   shownSurveyDate,
   surveyDateRange,
   surveyTypeSwitchText,
   switchedSurveyType,
+  typedAmount,
 } from './records'
 
 const cargo = { claimNumber: 'TGHU1', waybillNo: 'YD2', licenseNo: '沪A3', trainNo: 'P64K4' }
@@ -129,5 +131,33 @@ describe('rating comment', () => {
   ])('%s', (_, input, kept) => {
     expect(limitComment(input)).toBe(kept)
     expect(limitComment(input).length).toBeLessThanOrEqual(COMMENT_MAX_LENGTH)
+  })
+})
+
+describe('survey amounts', () => {
+  it.each([
+    ['digits', '4321', '4321'],
+    ['a decimal amount', '4321.5', '4321.5'],
+    ['full-width digits of a Chinese keyboard', '１２３', '123'],
+    ['the full-width stop as the point', '１２。５', '12.5'],
+    ['letters, signs and blanks', '-1,2a 3元', '123'],
+    ['a second point', '12.3.4', '12.34'],
+    ['a third decimal', '12.345', '12.34'],
+    ['a thirteenth whole digit', '1234567890123', '123456789012'],
+    ['a leading point', '.5', '0.5'],
+    ['a point at the end, while typing', '12.', '12.'],
+    ['nothing', '', ''],
+  ])('typed: %s', (_, typed, kept) => {
+    expect(typedAmount(typed)).toBe(kept)
+    // What the field keeps is stable: typing it again changes nothing.
+    expect(typedAmount(kept)).toBe(kept)
+  })
+
+  it.each([
+    ['12.', '12'],
+    ['12.5', '12.5'],
+    ['', ''],
+  ])('sent: %j as %j', (shown, sent) => {
+    expect(sentAmount(shown)).toBe(sent)
   })
 })

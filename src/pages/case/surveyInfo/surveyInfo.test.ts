@@ -179,6 +179,28 @@ describe('loading and saving', () => {
     expect(detail.loadData).not.toHaveBeenCalled()
   })
 
+  it('amounts keep only what can be sent, keep what the service sent as it stands, and never go empty unless cleared', async () => {
+    const vm = await open('40', { rec: record({ spoiledAmount: '待核定', paymentAmount: 4321.5 }) })
+    const typed: [Parameters<SurveyInfoVm['onField']>[0], string, string][] = [
+      ['lostAmount', '１２３。５', '123.5'],
+      ['damageAmount', '80.00元', '80.00'],
+      ['spoiledAmount', '待核定', '待核定'],
+      ['paymentAmount', '4321.5', '4321.5'],
+    ]
+    for (const [field, text, kept] of typed) {
+      // The field shows what its filter keeps, and the form holds the same.
+      expect(vm.amountInput(field as 'lostAmount', text)).toBe(kept)
+      vm.onField(field, text)
+      expect(vm.state.caseDetail![field]).toBe(kept)
+    }
+    vm.onField('damageAmount', '66.')
+    app.platform.http.on(SAVE, ok(null))
+    await vm.onSave()
+    expect(app.platform.http.callsTo(SAVE)[0].body).toMatchObject({ lostAmount: '123.5', damageAmount: '66', spoiledAmount: '待核定', paymentAmount: '4321.5' })
+    vm.onField('lostAmount', '')
+    expect(vm.state.caseDetail!.lostAmount).toBe('')
+  })
+
   it.each<[string, unknown, string, string | undefined]>([
     ['a refusal', fail(403, '无权操作该案件'), 'error', '无权操作该案件'],
     ['a transport failure', () => transportFailure(), 'noNet', '请求失败，请稍后重试'],
