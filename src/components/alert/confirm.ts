@@ -4,7 +4,19 @@
  * events.
  */
 import { reactive } from 'vue'
+import type { ConfirmOptions, Ui } from '../../platform/contracts'
 import type { RichNode } from './alert'
+
+/** Title of the confirmation asked before an action. */
+export const CONFIRM_TITLE = '提示'
+
+/**
+ * The one confirmation before an action (the `alert` dialog: "取消" and "确认"), titled "提示". Resolves true
+ * for "确认".
+ */
+export function confirmAction(app: { platform: { ui: Pick<Ui, 'confirm'> } }, message: string, more: Omit<ConfirmOptions, 'message'> = {}): Promise<boolean> {
+  return app.platform.ui.confirm({ title: CONFIRM_TITLE, message, ...more })
+}
 
 export interface ConfirmState {
   visible: boolean

@@ -82,7 +82,7 @@ describe('team list', () => {
     const vm = await open(ok({ list: [entry({})] }))
     app.platform.http.on(API.teamMemberDelete, ok(null))
     await vm.onRowAction(vm.state.dataSource[0], 'leave')
-    expect(app.platform.ui.modals[0]).toMatchObject({ title: '提示', content: '确定退出团队吗？' })
+    expect(app.platform.ui.confirms[0]).toMatchObject({ title: '提示', message: '确定退出团队吗？' })
     expect(app.platform.http.callsTo(API.teamMemberDelete)[0].body).toEqual({ id: 11, identification: 2, teamPersonId: 7 })
     expect(app.platform.ui.lastToast).toBe('退出团队成功')
     await vi.advanceTimersByTimeAsync(999)

@@ -2,14 +2,30 @@
  * Toasts, dialogs and action sheets through Vant's function calls, and the rules between messages and the loading
  * indicator (drawn by `loadingMask.ts`). Loaded by ui.ts.
  */
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, type VNode } from 'vue'
 import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
-import type { ActionSheetOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
+import type { ActionSheetOptions, ConfirmOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
+import { cssSize, sanitizeNodes, type SafeNode } from '../../components/alert/alert'
 import { LOADING_TEXT, type LoadingMask } from './loadingMask'
 
 export const DEFAULT_TOAST_MS = 1500
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
+
+function renderNode(node: SafeNode): VNode | string {
+  if (node.kind === 'text') return node.text
+  return h(node.tag, { ...node.attrs }, node.children.map(renderNode))
+}
+
+/** The confirmation's body: the plain message, then the formatted one (sanitized), each only when given. */
+function confirmBody(options: ConfirmOptions): () => VNode {
+  const style = { color: '#333', fontSize: cssSize('28rpx') }
+  return () =>
+    h('div', { class: 'v-alert__body' }, [
+      options.message ? h('div', { class: 'v-alert__message', style }, options.message) : null,
+      options.nodes ? h('div', { class: 'v-alert__nodes', style }, sanitizeNodes(options.nodes).map(renderNode)) : null,
+    ])
+}
 
 /** Mounts a Vant ActionSheet for one choice; resolves the chosen index or null. */
 function chooseFromSheet(options: ActionSheetOptions): Promise<number | null> {
@@ -101,6 +117,20 @@ export function createVantUi(mask: LoadingMask): Ui {
       // A cancel button is shown unless the caller turns it off.
       const open = options.showCancel === false ? showDialog : showConfirmDialog
       return open(dialog).then(
+        () => true,
+        () => false,
+      )
+    },
+    confirm(options: ConfirmOptions) {
+      return showConfirmDialog({
+        title: options.title,
+        message: confirmBody(options),
+        cancelButtonText: '取消',
+        confirmButtonText: '确认',
+        confirmButtonColor: '#3476FE',
+        closeOnClickOverlay: false,
+        className: 'v-alert',
+      }).then(
         () => true,
         () => false,
       )

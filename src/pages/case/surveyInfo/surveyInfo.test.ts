@@ -153,7 +153,7 @@ describe('loading and saving', () => {
     vm.onField('prospectingReport', '新的报告')
     app.platform.http.on(SAVE, ok(null))
     await vm.onSave()
-    expect(app.platform.ui.modals).toEqual([{ title: '提示', content: '确定保存修改的勘查信息？', showCancel: true }])
+    expect(app.platform.ui.confirms).toEqual([{ title: '提示', message: '确定保存修改的勘查信息？' }])
     expect(app.platform.http.callsTo(SAVE)[0].body).toMatchObject({ id: 'c7', lostAmount: '123.45', prospectingReport: '新的报告' })
     expect(app.platform.ui.lastToast).toBe('保存成功')
     await vi.advanceTimersByTimeAsync(999)

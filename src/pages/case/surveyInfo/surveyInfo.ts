@@ -14,6 +14,7 @@ import { pickedSurveyDate, sentAmount, sentSurveyDate, shownSurveyDate, surveyDa
 import { openScreen, postOrNull } from '../shared/detailActions'
 import type { CaseReloadHost, ErrorType } from '../shared/loadCase'
 import { loadOnce, jsonQuery } from '../shared/records'
+import { confirmAction } from '../../../components/alert/confirm'
 
 export const ADJUSTER_LIST_PATH = 'pages/case/acceptor/personnel/adjusterList'
 export const CONFIRM_SAVE_TEXT = '确定保存修改的勘查信息？'
@@ -138,7 +139,7 @@ const factory = definePage((app, query) => {
   /** "保存": confirm, then save; the case detail beneath reloads and the screen closes. A refusal shows nothing. */
   async function onSave(): Promise<void> {
     const form = state.caseDetail
-    if (!form || !(await app.platform.ui.modal({ title: '提示', content: CONFIRM_SAVE_TEXT, showCancel: true }))) return
+    if (!form || !(await confirmAction(app, CONFIRM_SAVE_TEXT))) return
     if (form.authenticationDate) form.authenticationDate = sentSurveyDate(String(form.authenticationDate))
     app.utils.showLoading()
     const res = await postOrNull(app, API.updateExplorationInfo, explorationBody(state.caseId, form, state.adjusterObj))
