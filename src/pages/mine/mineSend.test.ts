@@ -32,15 +32,14 @@ describe('feedback', () => {
     vm.onPhoneInput('')
     vm.onSave()
     expect(app.platform.ui.lastToast).toBe('请输入手机号！')
-    expect(vm.confirm.state.visible).toBe(false)
+    expect(app.platform.ui.confirms).toEqual([])
   })
 
   it('confirmed, posts phone and text and goes back 1500 ms after "反馈成功！"', async () => {
     app.platform.http.on(API.addFeedback, ok(null))
     vm.onContentInput('地图加载慢')
-    vm.onSave()
-    expect(vm.confirm.state).toMatchObject({ visible: true, title: '提示', message: '确定提交意见反馈?' })
-    await vm.confirm.sure()
+    await vm.onSave()
+    expect(app.platform.ui.confirms.at(-1)).toEqual({ title: '提示', message: '确定提交意见反馈?' })
     expect(app.platform.http.callsTo(API.addFeedback)[0].body).toEqual({ phone: '13800000007', content: '地图加载慢' })
     expect(app.platform.ui.lastToast).toBe('反馈成功！')
     await vi.advanceTimersByTimeAsync(1499)
@@ -55,8 +54,7 @@ describe('feedback', () => {
   ])('after %s shows the message, never "反馈成功！", and keeps the text', async (_, answer, toast) => {
     app.platform.http.on(API.addFeedback, answer)
     vm.onContentInput('地图加载慢')
-    vm.onSave()
-    await vm.confirm.sure()
+    await vm.onSave()
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.platform.ui.toastTexts).toEqual([toast])
     expect(vm.state.content).toBe('地图加载慢')

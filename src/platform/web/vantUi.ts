@@ -2,29 +2,54 @@
  * Toasts, dialogs and action sheets through Vant's function calls, and the rules between messages and the loading
  * indicator (drawn by `loadingMask.ts`). Loaded by ui.ts.
  */
-import { createApp, h, ref, type VNode } from 'vue'
+import { createApp, h, ref, render } from 'vue'
 import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
 import type { ActionSheetOptions, ConfirmOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
-import { cssSize, sanitizeNodes, type SafeNode } from '../../components/alert/alert'
+import Alert from '../../components/alert/alert.vue'
 import { LOADING_TEXT, type LoadingMask } from './loadingMask'
 
 export const DEFAULT_TOAST_MS = 1500
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
 
-function renderNode(node: SafeNode): VNode | string {
-  if (node.kind === 'text') return node.text
-  return h(node.tag, { ...node.attrs }, node.children.map(renderNode))
-}
-
-/** The confirmation's body: the plain message, then the formatted one (sanitized), each only when given. */
-function confirmBody(options: ConfirmOptions): () => VNode {
-  const style = { color: '#333', fontSize: cssSize('28rpx') }
-  return () =>
-    h('div', { class: 'v-alert__body' }, [
-      options.message ? h('div', { class: 'v-alert__message', style }, options.message) : null,
-      options.nodes ? h('div', { class: 'v-alert__nodes', style }, sanitizeNodes(options.nodes).map(renderNode)) : null,
-    ])
+/**
+ * Shows the confirmation dialog (the `alert` component) in a host of its own; resolves true for "确认", false for
+ * "取消" and for a close by the system back.
+ */
+function askWithAlert(options: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    let answered = false
+    const draw = (visible: boolean) =>
+      render(
+        h(Alert, {
+          title: options.title ?? '',
+          message: options.message ?? '',
+          nodes: options.nodes,
+          visible,
+          // The dialog closes before it says "sure"; a close with no answer after it is a dismissal.
+          'onUpdate:visible': (v: boolean) => {
+            draw(v)
+            if (!v) queueMicrotask(() => answer(false))
+          },
+          onSure: () => answer(true),
+          onCancel: () => answer(false),
+        }),
+        host,
+      )
+    const answer = (sure: boolean) => {
+      if (answered) return
+      answered = true
+      resolve(sure)
+      // Taken away once the closing transition has run.
+      setTimeout(() => {
+        render(null, host)
+        host.remove()
+      }, 400)
+    }
+    draw(true)
+  })
 }
 
 /** Mounts a Vant ActionSheet for one choice; resolves the chosen index or null. */
@@ -122,18 +147,7 @@ export function createVantUi(mask: LoadingMask): Ui {
       )
     },
     confirm(options: ConfirmOptions) {
-      return showConfirmDialog({
-        title: options.title,
-        message: confirmBody(options),
-        cancelButtonText: '取消',
-        confirmButtonText: '确认',
-        confirmButtonColor: '#3476FE',
-        closeOnClickOverlay: false,
-        className: 'v-alert',
-      }).then(
-        () => true,
-        () => false,
-      )
+      return askWithAlert(options)
     },
     actionSheet(options: ActionSheetOptions) {
       return chooseFromSheet(options)
