@@ -112,7 +112,7 @@ describe('screens opened from a case', () => {
     const before = loads()
     await survey(page).locator('[data-action="save"]').click()
     await dialog(page).getByText('确定保存修改的勘查信息？').waitFor(WAIT)
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await dialog(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('保存成功')
     await detail(page).waitFor(WAIT)
     await expect.poll(loads, WAIT).toBe(before + 1)
@@ -168,7 +168,7 @@ describe('screens opened from a case', () => {
 
     await handler(page).locator('[data-action="cancelAssessment"]').click()
     await dialog(page).getByText('确定取消派遣吗？').waitFor(WAIT)
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await dialog(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('取消派遣成功')
     await settled(page, WAIT)
     expect(h.service.db.get('SELECT xf_assessment_contacts_id, assessment_company FROM cases WHERE id = ?', [id])).toEqual({ xf_assessment_contacts_id: null, assessment_company: null })
