@@ -56,6 +56,9 @@ async function openRow(page: Page, policyNumber: string): Promise<void> {
 async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {
   const asked = page.locator('.van-dialog:visible', { hasText: text })
   await asked.waitFor(WAIT)
+  // Every confirmation is the one dialog: titled "提示", "取消" on the left, "确认" on the right.
+  await expect(asked.locator('.v-alert__title').innerText()).resolves.toBe('提示')
+  await expect(asked.locator('.van-dialog__footer button').allInnerTexts()).resolves.toEqual(['取消', '确认'])
   await asked.locator('.van-dialog__confirm').click()
   await expect.poll(() => asked.count(), WAIT).toBe(0)
 }

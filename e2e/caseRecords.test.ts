@@ -112,7 +112,7 @@ describe('screens opened from a case', () => {
     const before = loads()
     await survey(page).locator('[data-action="save"]').click()
     await dialog(page).getByText('确定保存修改的勘查信息？').waitFor(WAIT)
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await dialog(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('保存成功')
     await detail(page).waitFor(WAIT)
     await expect.poll(loads, WAIT).toBe(before + 1)
@@ -168,7 +168,7 @@ describe('screens opened from a case', () => {
 
     await handler(page).locator('[data-action="cancelAssessment"]').click()
     await dialog(page).getByText('确定取消派遣吗？').waitFor(WAIT)
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await dialog(page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('取消派遣成功')
     await settled(page, WAIT)
     expect(h.service.db.get('SELECT xf_assessment_contacts_id, assessment_company FROM cases WHERE id = ?', [id])).toEqual({ xf_assessment_contacts_id: null, assessment_company: null })
@@ -224,10 +224,18 @@ describe('screens opened from a case', () => {
     // Four stars on the first person's "服务质量", the second person untouched.
     const first = rating(page).locator('[data-person]').first()
     await first.locator('[data-criterion="serviceQualityScore"] .van-rate__item').nth(3).click()
+    // The box takes 500 characters and counts them as they are typed.
+    await first.locator('textarea').fill('好'.repeat(501))
+    await expect.poll(() => first.locator('[data-count]').innerText(), WAIT).toBe('500/500')
+    await expect(first.locator('textarea').inputValue()).resolves.toHaveLength(500)
     await first.locator('textarea').fill('现场响应很快')
+    await expect.poll(() => first.locator('[data-count]').innerText(), WAIT).toBe('6/500')
     await h.screenshot(page, 'case-records-rating')
-    await rating(page).locator('[data-action="submit"]').click()
+    // A double tap rates once.
+    await rating(page).locator('[data-action="submit"]').dblclick()
     await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('评价成功')
+    await expect.poll(() => rating(page).count(), WAIT).toBe(0)
+    expect(posts.filter((p) => p.path === 'api/xfMyEvalutionApp/addXfServiceEvalutionDetail')).toHaveLength(1)
     const body = posts.find((p) => p.path === 'api/xfMyEvalutionApp/addXfServiceEvalutionDetail')!.body
     expect(body.map((r: Record<string, unknown>) => [r.userName, r.serviceQualityScore, r.caseSpeedScore, r.evalutionComment])).toEqual([
       ['张伟', 4, 0, '现场响应很快'],

@@ -57,7 +57,7 @@ describe('personnel pickers in the browser', () => {
     await dialog(page).getByRole('button', { name: '取消' }).click()
     await expect.poll(() => picker.count()).toBe(1)
     await picker.locator('.person__name', { hasText: '李娜' }).click()
-    await dialog(page).getByRole('button', { name: '确定' }).click()
+    await dialog(page).getByRole('button', { name: '确认' }).click()
 
     await detail(page).waitFor()
     await expect.poll(() => toasts(page).allInnerTexts(), WAIT).toContain('派单成功')

@@ -120,8 +120,8 @@ describe('mine page', () => {
     expect(requests).toContain('/api/appLogin/logout')
     const stored = await page.evaluate(() => ({ token: JSON.parse(localStorage.getItem('token')!), userInfo: JSON.parse(localStorage.getItem('userInfo')!) }))
     expect(stored).toEqual({ token: '', userInfo: null })
-    // The account is filled in again (handed over in memory), the password is not; the old token is refused.
-    await expect(page.locator('input[name="account"]').inputValue()).resolves.toBe('13800000002')
+    // No user record is left, so both fields are empty; the old token is refused.
+    await expect(page.locator('input[name="account"]').inputValue()).resolves.toBe('')
     await expect(page.locator('input[name="password"]').inputValue()).resolves.toBe('')
     const refused = await h.service.handle('api/app/xfPushMessage/getListCount', {}, { token })
     expect(refused.json.code).not.toBe(200)

@@ -193,7 +193,7 @@ describe('one case from report to rating', () => {
     await picker.locator('.person__name', { hasText: '李娜' }).first().waitFor(WAIT)
     await settled(appraiser, WAIT)
     await picker.locator('.person__name', { hasText: '李娜' }).first().click()
-    await dialog(appraiser).getByRole('button', { name: '确定' }).click()
+    await dialog(appraiser).getByRole('button', { name: '确认' }).click()
     await ggDetail.waitFor(WAIT)
     await expect.poll(() => APPRAISER_DETAIL.bar(appraiser).allInnerTexts(), WAIT).toContain('取消派单')
 

@@ -51,8 +51,9 @@ describe('sign-out', () => {
     expect(app.tracking.running).toBe(false)
     expect(app.state.localList).toEqual([])
     expect(paths()).toEqual([LOGIN_PATH])
-    // Nothing is remembered any more; the signed-out account is handed over in memory only.
-    expect((app.nav.top()!.vm as { state: object }).state).toMatchObject({ accountNo: makeLoginData().loginSysUserVo.username, password: '' })
+    // Nothing is remembered any more: the sign-in screen opens with both fields empty.
+    expect(app.nav.top()!.query).toEqual({})
+    expect((app.nav.top()!.vm as { state: object }).state).toMatchObject({ accountNo: '', password: '' })
   })
 
   it('takes no sample while logout is on its way, so none is left without a session', async () => {
@@ -67,11 +68,8 @@ describe('sign-out', () => {
     expect(app.platform.http.callsTo(API.appAddXfPosition)).toHaveLength(1)
   })
 
-  it.each([
-    ['refused', () => fail(500, '退出失败')],
-    ['failing in transport', () => transportFailure()],
-  ])('logout %s: sampling goes on', async (_, answer) => {
-    app.platform.http.on(API.logout, answer)
+  it('logout refused: sampling goes on', async () => {
+    app.platform.http.on(API.logout, fail(500, '退出失败'))
     await signOut(app)
     const requests = app.platform.location.requests
     await vi.advanceTimersByTimeAsync(10000)
@@ -104,13 +102,19 @@ describe('sign-out', () => {
     expect(paths()).toEqual([HOME_PATH])
   })
 
-  it('failing in transport keeps the user signed in with the one failure toast', async () => {
+  it('failing in transport still signs out on the phone, with the one failure toast', async () => {
     app.platform.http.on(API.logout, () => transportFailure())
-    await expect(signOut(app)).resolves.toBe(false)
+    await expect(signOut(app)).resolves.toBe(true)
+    await vi.advanceTimersByTimeAsync(10000)
     expect(app.platform.ui.toastTexts).toEqual(['请求失败，请稍后重试'])
-    expect(app.store.user()).not.toBeNull()
-    expect(app.tracking.running).toBe(true)
-    expect(paths()).toEqual([HOME_PATH])
+    expect(app.store.user()).toBeNull()
+    expect(app.platform.storage.get(StorageKeys.userInfo)).toBeNull()
+    expect(app.platform.secure.value).toBeNull()
+    expect(app.platform.storage.get(StorageKeys.token)).toBe('')
+    expect(app.tracking.running).toBe(false)
+    expect(app.state.getLocalTimeInterval).toBeNull()
+    expect(paths()).toEqual([LOGIN_PATH])
+    expect((app.nav.top()!.vm as { state: object }).state).toMatchObject({ accountNo: '', password: '' })
   })
 })
 

@@ -5,7 +5,6 @@ import { API } from '../service/endpoints'
 import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
 import { openScreen, SIGN_IN_URL } from '../pages/login/outcome'
-import { ACCOUNT_QUERY } from '../pages/login/loginByAccount'
 import { setBadges } from '../push/badges'
 import { agreeToLoseLocalWork, clearLocalWork } from '../session/localWork'
 
@@ -14,7 +13,9 @@ export const SIGN_OUT_BADGE_RESETS: readonly ((app: AppContext) => void)[] = [(a
 
 /**
  * Signs out: pending positions go up while the session is still valid, then `logout`. On 200 the session is
- * emptied and the sign-in screen opens; otherwise the service's message shows and the user stays signed in.
+ * emptied and the sign-in screen opens; another code shows the service's message and the user stays signed in.
+ * When the answer is lost in transport the user still asked to leave and the service may already have ended the
+ * session, so the phone signs out all the same (the request client has shown its failure toast).
  * Resolves true when signed out.
  */
 export async function signOut(app: AppContext): Promise<boolean> {
@@ -24,31 +25,26 @@ export async function signOut(app: AppContext): Promise<boolean> {
   // No sample is taken while leaving: one taken after the last upload would have no valid session to go with.
   const sampling = app.state.getLocalTimeInterval !== null
   app.tracking.stopGetLocation()
-  const stay = (): false => {
-    if (sampling) app.tracking.startGetLocation()
-    return false
-  }
   await app.tracking.flush()
   app.utils.showLoading()
-  let res
   try {
-    res = await app.service.post(API.logout, {})
+    const res = await app.service.post(API.logout, {})
+    if (!sameCode(res.code, 200)) {
+      app.utils.showToast(res.message)
+      if (sampling) app.tracking.startGetLocation()
+      return false
+    }
   } catch (err) {
-    if (err instanceof TransportError) return stay() // told by the request client; still signed in
-    throw err
+    if (!(err instanceof TransportError)) throw err
   }
-  if (!sameCode(res.code, 200)) {
-    app.utils.showToast(res.message)
-    return stay()
-  }
-  const account = app.store.user()?.username ?? ''
   // Tracking's last attempt reads the stored token, so it stops before the token is emptied.
   void app.tracking.finish()
+  // No user record is left, so the sign-in screen opens with both fields empty.
   app.store.commit('SET_USERINFO', null)
   await clearLocalWork(userId)
   app.platform.storage.set(StorageKeys.token, '')
   app.store.commit('SET_MSGCOUNT', 0)
   for (const reset of SIGN_OUT_BADGE_RESETS) reset(app)
-  await openScreen(app, 'reLaunch', { path: SIGN_IN_URL, query: { [ACCOUNT_QUERY]: account } })
+  await openScreen(app, 'reLaunch', SIGN_IN_URL)
   return true
 }

@@ -1,18 +1,22 @@
 import { describe, expect, it } from 'vitest'
 import {
+  COMMENT_MAX_LENGTH,
   insuranceTypeName,
   isSet,
+  limitComment,
   pickedSurveyDate,
   policyBasicRows,
   policyExtensions,
   policyGradeName,
   policyNumberRow,
   radarSpec,
+  sentAmount,
   sentSurveyDate,
   shownSurveyDate,
   surveyDateRange,
   surveyTypeSwitchText,
   switchedSurveyType,
+  typedAmount,
 } from './records'
 
 const cargo = { claimNumber: 'TGHU1', waybillNo: 'YD2', licenseNo: '沪A3', trainNo: 'P64K4' }
@@ -113,5 +117,47 @@ describe('radar chart', () => {
 
   it('missing scores are drawn at 0', () => {
     expect(radarSpec({}).values).toEqual([0, 0, 0, 0])
+  })
+})
+
+describe('rating comment', () => {
+  const long = (n: number, ch = '好') => ch.repeat(n)
+  it.each([
+    ['a short comment', '很好', '很好'],
+    ['exactly the limit', long(500), long(500)],
+    ['one past the limit', long(501), long(500)],
+    ['an emoji across the limit loses it whole', long(499) + '👍', long(499)],
+    ['an emoji that fits stays', long(498) + '👍x', long(498) + '👍'],
+  ])('%s', (_, input, kept) => {
+    expect(limitComment(input)).toBe(kept)
+    expect(limitComment(input).length).toBeLessThanOrEqual(COMMENT_MAX_LENGTH)
+  })
+})
+
+describe('survey amounts', () => {
+  it.each([
+    ['digits', '4321', '4321'],
+    ['a decimal amount', '4321.5', '4321.5'],
+    ['full-width digits of a Chinese keyboard', '１２３', '123'],
+    ['the full-width stop as the point', '１２。５', '12.5'],
+    ['letters, signs and blanks', '-1,2a 3元', '123'],
+    ['a second point', '12.3.4', '12.34'],
+    ['a third decimal', '12.345', '12.34'],
+    ['a thirteenth whole digit', '1234567890123', '123456789012'],
+    ['a leading point', '.5', '0.5'],
+    ['a point at the end, while typing', '12.', '12.'],
+    ['nothing', '', ''],
+  ])('typed: %s', (_, typed, kept) => {
+    expect(typedAmount(typed)).toBe(kept)
+    // What the field keeps is stable: typing it again changes nothing.
+    expect(typedAmount(kept)).toBe(kept)
+  })
+
+  it.each([
+    ['12.', '12'],
+    ['12.5', '12.5'],
+    ['', ''],
+  ])('sent: %j as %j', (shown, sent) => {
+    expect(sentAmount(shown)).toBe(sent)
   })
 })

@@ -98,6 +98,29 @@ export function sentSurveyDate(value: string): string {
   return value.replace(/\//g, '-')
 }
 
+/** Integer and decimal digits the service takes in an amount. */
+export const AMOUNT_DIGITS = { whole: 12, decimals: 2 } as const
+
+/**
+ * An amount as it is typed: only what can be sent stays. Full-width digits and the full-width stops of a Chinese
+ * keyboard become their ASCII forms (a browser's own number filter would drop them and empty the field); every
+ * other character, a second point and digits past 12 before or 2 after the point are dropped.
+ */
+export function typedAmount(text: string): string {
+  const ascii = text.replace(/[０-９]/g, (d) => String.fromCharCode(d.charCodeAt(0) - 0xfee0)).replace(/[。．]/g, '.')
+  const kept = ascii.replace(/[^0-9.]/g, '')
+  const point = kept.indexOf('.')
+  if (point < 0) return kept.slice(0, AMOUNT_DIGITS.whole)
+  const whole = kept.slice(0, point).slice(0, AMOUNT_DIGITS.whole)
+  const decimals = kept.slice(point + 1).replace(/\./g, '').slice(0, AMOUNT_DIGITS.decimals)
+  return `${whole === '' ? '0' : whole}.${decimals}`
+}
+
+/** An amount as it is sent: a point left at the end ("12.") is not part of the number. */
+export function sentAmount(text: string): string {
+  return text.endsWith('.') ? text.slice(0, -1) : text
+}
+
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** A picked day written with slashes and two-digit month and day. */
@@ -137,6 +160,17 @@ export const RATING_CRITERIA: readonly { key: RatingScoreKey; label: string }[] 
   { key: 'lossAssessmentScore', label: '专业能力' },
   { key: 'sceneSpeedScore', label: '处理时效' },
 ]
+
+/** The longest comment the service takes; a longer one refuses the whole rating. It counts UTF-16 units. */
+export const COMMENT_MAX_LENGTH = 500
+
+/** The comment as the box keeps it: at most `COMMENT_MAX_LENGTH` units, never half of a character. */
+export function limitComment(text: string): string {
+  if (text.length <= COMMENT_MAX_LENGTH) return text
+  const cut = text.slice(0, COMMENT_MAX_LENGTH)
+  // A high surrogate at the end would leave half of an emoji behind.
+  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut
+}
 
 /** The order of the four tags of a list entry. */
 export const ENTRY_TAG_ORDER: readonly RatingScoreKey[] = ['caseSpeedScore', 'serviceQualityScore', 'lossAssessmentScore', 'sceneSpeedScore']

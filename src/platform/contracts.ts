@@ -113,6 +113,29 @@ export interface ModalOptions {
   cancelColor?: string
 }
 
+/** A run of text of a confirmation's formatted message. */
+export interface RichTextNode {
+  type: 'text'
+  text: string
+}
+
+/** An element of a formatted message; only `class` and `style` of `attrs` are kept. */
+export interface RichElementNode {
+  type?: 'node'
+  name: string
+  attrs?: Record<string, unknown>
+  children?: RichNode[]
+}
+
+export type RichNode = RichTextNode | RichElementNode
+
+/** The confirmation dialog: its title, a plain message and a formatted one under it (each shown when given). */
+export interface ConfirmOptions {
+  title?: string
+  message?: string
+  nodes?: RichNode[]
+}
+
 export interface ActionSheetOptions {
   title?: string
   items: string[]
@@ -125,6 +148,11 @@ export interface Ui {
   hideLoading(): void
   /** A dialog; resolves true for confirm, false for cancel. */
   modal(options: ModalOptions): Promise<boolean>
+  /**
+   * The confirmation asked before an action: "取消" on the left, "确认" on the right, not closed by a tap outside.
+   * Resolves true for "确认".
+   */
+  confirm(options: ConfirmOptions): Promise<boolean>
   /** Resolves the chosen index, or null when cancelled. */
   actionSheet(options: ActionSheetOptions): Promise<number | null>
 }

@@ -1,20 +1,6 @@
 import { computed, ref } from 'vue'
 
-/** A text run of a formatted message. */
-export interface RichTextNode {
-  type: 'text'
-  text: string
-}
-
-/** An element of a formatted message; only `class` and `style` of `attrs` are kept. */
-export interface RichElementNode {
-  type?: 'node'
-  name: string
-  attrs?: Record<string, unknown>
-  children?: RichNode[]
-}
-
-export type RichNode = RichTextNode | RichElementNode
+export type { RichElementNode, RichNode, RichTextNode } from '../../platform/contracts'
 
 /** A node that passed `sanitizeNodes`: known tag, harmless attributes, text as text. */
 export type SafeNode =

@@ -1,51 +1,28 @@
 /**
- * A confirmation that a view-model drives: `ask` opens the dialog with its texts and the action that "确认" runs;
- * the view binds `state` to the `Alert` (`v-model:visible`, `title`, `message`, `nodes`) and `sure` / `cancel` to its
- * events.
+ * The one confirmation asked before an action: the platform's `confirm`, drawn as the `alert` dialog ("取消" on
+ * the left, "确认" on the right, not closed by a tap outside). Screens ask it through these two calls and never
+ * draw a dialog of their own.
  */
-import { reactive } from 'vue'
+import type { ConfirmOptions, Ui } from '../../platform/contracts'
 import type { RichNode } from './alert'
 
-export interface ConfirmState {
-  visible: boolean
-  title: string
-  message: string
-  nodes: RichNode[] | undefined
+/** Title of the confirmation asked before an action. */
+export const CONFIRM_TITLE = '提示'
+
+/** The texts of a confirmation: title (else "提示"), plain message, formatted message. */
+export type ConfirmTexts = ConfirmOptions
+
+type Asker = { platform: { ui: Pick<Ui, 'confirm'> } }
+
+/** Asks `message` under the title "提示"; resolves true for "确认". */
+export function confirmAction(app: Asker, message: string, more: Omit<ConfirmOptions, 'message'> = {}): Promise<boolean> {
+  return app.platform.ui.confirm({ title: CONFIRM_TITLE, message, ...more })
 }
 
-export interface ConfirmTexts {
-  title?: string
-  message?: string
-  nodes?: RichNode[]
+/** Asks the confirmation and, on "确认", runs `action`; resolves once it has run (at once after "取消"). */
+export async function confirmThen(app: Asker, texts: ConfirmTexts, action: () => unknown): Promise<void> {
+  if (await app.platform.ui.confirm({ title: CONFIRM_TITLE, ...texts })) await action()
 }
-
-export function createConfirm() {
-  const state = reactive<ConfirmState>({ visible: false, title: '', message: '', nodes: undefined })
-  let pending: (() => unknown) | null = null
-  return {
-    state,
-    ask(texts: ConfirmTexts, action: () => unknown): void {
-      state.title = texts.title ?? ''
-      state.message = texts.message ?? ''
-      state.nodes = texts.nodes
-      pending = action
-      state.visible = true
-    },
-    /** "确认": closes the dialog and runs the action asked for. */
-    async sure(): Promise<void> {
-      const action = pending
-      pending = null
-      state.visible = false
-      await action?.()
-    },
-    cancel(): void {
-      pending = null
-      state.visible = false
-    },
-  }
-}
-
-export type Confirm = ReturnType<typeof createConfirm>
 
 /** A message with one name highlighted in blue: `before` + name + `after`, optionally after a first line. */
 export function highlightedName(before: string, name: string, after: string, firstLine?: string): RichNode[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FINISHED_ICON, activeIcon, plainIcon, stepIcon, stepViews } from './steps'
+import { FINISHED_ICON, activeIcon, plainIcon, stepIcon, stepViews, titleLines } from './steps'
 
 const titles = (n: number) => Array.from({ length: n }, (_, i) => ({ title: `第${i + 1}步` }))
 const icons = (n: number, current: number) => stepViews(titles(n), current).map((s) => s.icon)
@@ -56,10 +56,23 @@ describe('connector lines', () => {
   })
 
   it('a single step has no lines', () => {
-    expect(stepViews(titles(1), 0)).toEqual([{ title: '第1步', icon: activeIcon(1), left: 'none', right: 'none', last: true }])
+    expect(stepViews(titles(1), 0)).toEqual([{ title: '第1步', icon: activeIcon(1), left: 'none', right: 'none', last: true, titleRows: ['第1步'] }])
   })
 
   it('an empty list draws nothing', () => {
     expect(stepViews([], 0)).toEqual([])
+  })
+})
+
+describe('title lines', () => {
+  it.each([
+    ['报案', ['报案']],
+    ['填写信息', ['填写信息']],
+    ['上传理赔资料', ['上传理', '赔资料']],
+    ['勘察/定损', ['勘察/', '定损']],
+    ['提交审核中', ['提交审', '核中']],
+    ['上传资料/', ['上传资', '料/']],
+  ])('%s', (title, lines) => {
+    expect(titleLines(title)).toEqual(lines)
   })
 })

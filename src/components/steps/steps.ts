@@ -8,6 +8,8 @@ export type StepLine = 'none' | 'solid' | 'faint'
 
 export interface StepView {
   title: string
+  /** The title as it is drawn: one line, or two even ones. */
+  titleRows: string[]
   icon: string
   left: StepLine
   right: StepLine
@@ -40,12 +42,29 @@ export function stepIcon(i: number, current: number): string {
 }
 
 /** Everything the bar draws for each step, left to right. */
+/** Titles up to this many characters stay on one line. */
+export const ONE_LINE_MAX = 4
+
+/**
+ * A title as it is drawn under its icon: short ones on one line, longer ones on two lines that the bar breaks
+ * itself, after a "/" when the title has one and otherwise in the middle, so that the lines do not depend on how
+ * wide the phone's font draws them ("上传理赔资料" is "上传理" over "赔资料", "勘察/定损" is "勘察/" over "定损").
+ */
+export function titleLines(title: string): string[] {
+  const chars = Array.from(title)
+  if (chars.length <= ONE_LINE_MAX) return [title]
+  const slash = chars.indexOf('/')
+  const at = slash > 0 && slash < chars.length - 1 ? slash + 1 : Math.ceil(chars.length / 2)
+  return [chars.slice(0, at).join(''), chars.slice(at).join('')]
+}
+
 export function stepViews(list: readonly StepItem[], current: number): StepView[] {
   const steps = list.slice(0, MAX_STEPS)
   return steps.map((step, i) => {
     const last = i === steps.length - 1
     return {
       title: step.title,
+      titleRows: titleLines(step.title),
       icon: stepIcon(i, current),
       left: i === 0 ? 'none' : i <= current ? 'solid' : 'faint',
       right: last ? 'none' : i < current ? 'solid' : 'faint',

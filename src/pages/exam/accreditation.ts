@@ -8,6 +8,7 @@ import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { answerBody, answeredCount, chooseOption, isAnswered, toSheetQuestion, type SheetOption, type SheetQuestion } from '../../domain/exam'
 import { openScreen } from '../login/outcome'
+import { confirmAction } from '../../components/alert/confirm'
 
 export const EXAM_SUCCESS_PATH = 'pages/exam/success'
 export const EXAM_FAILURE_PATH = 'pages/exam/failure'
@@ -82,7 +83,7 @@ const accreditation = definePage((app) => {
     try {
       const missing = counts.value.unanswered
       if (missing > 0) {
-        const sure = await app.platform.ui.modal({ title: '温馨提示', content: unansweredText(missing), showCancel: true })
+        const sure = await confirmAction(app, unansweredText(missing), { title: '温馨提示' })
         if (!sure) return
       }
       await submit()

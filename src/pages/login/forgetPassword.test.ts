@@ -91,7 +91,7 @@ describe('reset screen', () => {
       toasts.push(app.platform.ui.lastToast ?? '')
     }
     expect(toasts).toEqual(['请输入新密码', '请输入正确的密码格式', '请输入确认密码', '新密码和确认密码不相同'])
-    expect(reset.confirm.state.visible).toBe(false)
+    expect(app.platform.ui.confirms).toEqual([])
   })
 
   it('confirmed, resets the password, forgets the user 1500 ms later and opens the sign-in screen', async () => {
@@ -100,9 +100,8 @@ describe('reset screen', () => {
     app.platform.http.on(API.resetPassword, ok(null))
     reset.onNewPasswordInput('Newpass12')
     reset.onSurePasswordInput('Newpass12')
-    reset.onSave()
-    expect(reset.confirm.state).toMatchObject({ visible: true, title: '提示', message: '确定保存修改的密码?' })
-    await reset.confirm.sure()
+    await reset.onSave()
+    expect(app.platform.ui.confirms.at(-1)).toEqual({ title: '提示', message: '确定保存修改的密码?' })
     expect(app.platform.http.callsTo(API.resetPassword)[0].body).toEqual({ userId: '42', newPassword: 'Newpass12', confirmPassword: 'Newpass12' })
     expect(app.platform.ui.lastToast).toBe('密码重置成功')
     await vi.advanceTimersByTimeAsync(1499)
@@ -117,8 +116,7 @@ describe('reset screen', () => {
     app.platform.http.on(API.resetPassword, fail(403, '验证已失效，请重新获取验证码'))
     reset.onNewPasswordInput('Newpass12')
     reset.onSurePasswordInput('Newpass12')
-    reset.onSave()
-    await reset.confirm.sure()
+    await reset.onSave()
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.platform.ui.lastToast).toBe('验证已失效，请重新获取验证码')
     expect(reset.state).toMatchObject({ newPassword: 'Newpass12', surePassword: 'Newpass12' })

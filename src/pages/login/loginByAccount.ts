@@ -27,10 +27,7 @@ export interface LoginByAccountState {
   passwordFocus: boolean
 }
 
-/** Query key by which sign-out hands the signed-out account to the screen (kept in memory only, never stored). */
-export const ACCOUNT_QUERY = 'account'
-
-const loginByAccount = definePage((app, query) => {
+const loginByAccount = definePage((app) => {
   const state = reactive<LoginByAccountState>({
     accountNo: '',
     password: '',
@@ -41,11 +38,7 @@ const loginByAccount = definePage((app, query) => {
 
   async function onLoad(): Promise<void> {
     const user = app.store.user()
-    if (!user) {
-      // After sign-out the record is gone; the account comes along in the query so it need not be typed again.
-      state.accountNo = filterAccount(query[ACCOUNT_QUERY] ?? '')
-      return
-    }
+    if (!user) return
     state.accountNo = typeof user.username === 'string' ? user.username : ''
     // The remembered password stays for the silent re-login even when the box was left unchecked.
     state.password = (await app.platform.secure.get()) ?? ''

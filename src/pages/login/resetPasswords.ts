@@ -1,7 +1,7 @@
 /** `pages/login/resetPasswords`: the new password after a recovery code was checked. */
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
-import { createConfirm } from '../../components/alert/confirm'
+import { confirmThen } from '../../components/alert/confirm'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
@@ -20,7 +20,6 @@ export interface ResetPasswordsState {
 
 const resetPasswords = definePage((app, query) => {
   const state = reactive<ResetPasswordsState>({ id: query.id ?? '', newPassword: '', surePassword: '' })
-  const confirm = createConfirm()
   let doneTimer: ReturnType<typeof setTimeout> | null = null
 
   async function reset(): Promise<void> {
@@ -45,7 +44,6 @@ const resetPasswords = definePage((app, query) => {
 
   return {
     state,
-    confirm,
     ruleText: PASSWORD_RULE_TEXT,
     passwordMax: PASSWORD_MAX,
     onNewPasswordInput(text: string): void {
@@ -55,10 +53,10 @@ const resetPasswords = definePage((app, query) => {
       state.surePassword = limitPassword(text)
     },
     /** "确定". */
-    onSave(): void {
+    async onSave(): Promise<void> {
       const problem = newPasswordProblem(state.newPassword, state.surePassword)
       if (problem) return app.utils.showToast(problem)
-      confirm.ask({ title: '提示', message: SAVE_CONFIRM_TEXT }, reset)
+      await confirmThen(app, { title: '提示', message: SAVE_CONFIRM_TEXT }, reset)
     },
     /** The system back and the title bar's arrow go past the recovery screen to the sign-in screen. */
     onBackPress(e: { from: string }): boolean {

@@ -227,9 +227,10 @@ describe('selection and deletion', () => {
     expect([vm.state.show, vm.checkedCount]).toEqual([false, 0])
   })
 
-  it('"确认" with nothing checked toasts and deletes nothing', async () => {
+  it('"删除" asks first; "确认" with nothing checked toasts and deletes nothing', async () => {
     const vm = await open()
-    await vm.onDeleteSure()
+    await vm.onDelete()
+    expect(app.platform.ui.confirms).toEqual([{ title: '提示', message: '确定删除选中的消息?' }])
     expect(app.platform.ui.lastToast).toBe(NOTHING_CHECKED)
     expect(app.platform.http.callsTo(API.deleteMessage)).toEqual([])
   })
@@ -242,7 +243,7 @@ describe('selection and deletion', () => {
     vm.onToggle(vm.state.msgList[0])
     vm.onToggle(vm.state.msgList[10])
     app.platform.http.on(API.deleteMessage, ok({ deleted: 2 })).once(API.getPageList, page(range(2, 9)))
-    await vm.onDeleteSure()
+    await vm.onDelete()
     const sent = app.platform.http.callsTo(API.deleteMessage)[0].body as MessageRecord[]
     expect(sent.map((m) => [m.id, m.messageComnet])).toEqual([
       [1, '消息1'],

@@ -17,6 +17,7 @@ import { countOf } from '../index/badge'
 import { openScreen } from '../login/outcome'
 import { postOrNull } from '../case/shared/detailActions'
 import type { Envelope } from '../../../contract/envelope'
+import { confirmThen } from '../../components/alert/confirm'
 
 export const PAGE_SIZE = 10
 /** Pull distance that starts a refresh. */
@@ -232,14 +233,19 @@ export function createMessagePage(app: AppContext) {
     await loadData()
   }
 
-  /** "确认" of the deletion dialog opened by "删除". */
-  async function onDeleteSure(): Promise<void> {
+  /** The checked messages go after "确认". */
+  async function deleteChecked(): Promise<void> {
     const checked = state.msgList.filter((m) => m.checked)
     if (!checked.length) {
       app.utils.showToast(NOTHING_CHECKED)
       return
     }
     await remove(checked)
+  }
+
+  /** "删除" of the bar: asks first. */
+  function onDelete(): Promise<void> {
+    return confirmThen(app, { message: DELETE_CONFIRM }, deleteChecked)
   }
 
   /** "删除" revealed by swiping a row: that message goes at once, without asking. */
@@ -256,7 +262,6 @@ export function createMessagePage(app: AppContext) {
     state,
     pullDistance: PULL_DISTANCE,
     placeholder: SEARCH_PLACEHOLDER,
-    deleteConfirm: DELETE_CONFIRM,
     swipeOptions: [{ text: '删除', style: { backgroundColor: SWIPE_DELETE_COLOR } }],
     get checkedCount(): number {
       return checkedCount.value
@@ -274,7 +279,7 @@ export function createMessagePage(app: AppContext) {
     onToggle,
     onCheckAll,
     onUncheckAll,
-    onDeleteSure,
+    onDelete,
     onSwipeDelete,
     /** Leaving the tab discards the page: answers still on their way are dropped. */
     onUnload(): void {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { XfCertification } from '../../../contract/session'
 import { definePage, type PageOf } from '../../app/page'
-import { createConfirm } from '../../components/alert/confirm'
+import { confirmThen } from '../../components/alert/confirm'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { citiesFromText, serviceAreaText } from '../../domain/areas'
@@ -35,7 +35,6 @@ const mineInfo = definePage((app) => {
     certificate: typeof record?.head === 'string' ? record.head : '',
     certificateFile: null,
   })
-  const confirm = createConfirm()
   const delays = createDelays()
   const surveyor = sameCode(record?.role, 2)
   // The local showing address of a chosen picture, forgotten when it is replaced or the screen closes.
@@ -79,7 +78,6 @@ const mineInfo = definePage((app) => {
 
   return {
     state,
-    confirm,
     surveyor,
     phoneMax: PHONE_MAX,
     get areas(): readonly AreaCity[] {
@@ -105,11 +103,11 @@ const mineInfo = definePage((app) => {
     },
     onChooseArea: () => openScreen(app, 'navigateTo', AREA_PICKER_PATH),
     /** "保存". */
-    onSave(): void {
+    async onSave(): Promise<void> {
       if (!state.user.nickname.trim()) return app.utils.showToast('请输入姓名')
       if (!state.user.phone) return app.utils.showToast('请输入手机号')
       if (surveyor && !areas().length) return app.utils.showToast('请选择服务区域')
-      confirm.ask({ title: '提示', message: SAVE_CONFIRM_TEXT }, save)
+      await confirmThen(app, { title: '提示', message: SAVE_CONFIRM_TEXT }, save)
     },
     onUnload(): void {
       delays.clear()

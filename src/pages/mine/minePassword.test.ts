@@ -37,7 +37,7 @@ describe('password change', () => {
     fill('Secret12', 'Secret12', 'Secret12')
     vm.onSave()
     expect(app.platform.ui.toastTexts).toEqual(['新密码和旧密码不能一致'])
-    expect(vm.confirm.state.visible).toBe(false)
+    expect(app.platform.ui.confirms).toEqual([])
   })
 
   it('fields keep at most 16 characters', () => {
@@ -50,9 +50,8 @@ describe('password change', () => {
     expect(app.state.localList.length).toBeGreaterThan(0)
     app.platform.http.on(API.updatePassword, ok(null))
     fill('Secret12', 'Newpass12', 'Newpass12')
-    vm.onSave()
-    expect(vm.confirm.state).toMatchObject({ visible: true, title: '提示', message: '确定保存修改的密码?' })
-    await vm.confirm.sure()
+    await vm.onSave()
+    expect(app.platform.ui.confirms.at(-1)).toEqual({ title: '提示', message: '确定保存修改的密码?' })
     expect(app.platform.http.callsTo(API.updatePassword)[0].body).toEqual({ userId: 7, oldPassword: 'Secret12', newPassword: 'Newpass12', confirmPassword: 'Newpass12' })
     expect(app.platform.ui.lastToast).toBe('修改成功')
     expect(app.tracking.running).toBe(false)
@@ -73,8 +72,7 @@ describe('password change', () => {
   it('a refusal shows the message; the user stays signed in and tracked', async () => {
     app.platform.http.on(API.updatePassword, fail(400, '旧密码错误'))
     fill('Wrong123', 'Newpass12', 'Newpass12')
-    vm.onSave()
-    await vm.confirm.sure()
+    await vm.onSave()
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.platform.ui.lastToast).toBe('旧密码错误')
     expect(paths()).toEqual([HOME_PATH, PATH])

@@ -1,7 +1,7 @@
 /** `pages/mine/minePassword`: the password change, which ends with a new sign-in. */
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
-import { createConfirm } from '../../components/alert/confirm'
+import { confirmThen } from '../../components/alert/confirm'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
@@ -20,7 +20,6 @@ export interface MinePasswordState {
 
 const minePassword = definePage((app) => {
   const state = reactive<MinePasswordState>({ oldPassword: '', newPassword: '', surePassword: '' })
-  const confirm = createConfirm()
   let doneTimer: ReturnType<typeof setTimeout> | null = null
 
   async function change(): Promise<void> {
@@ -51,7 +50,6 @@ const minePassword = definePage((app) => {
 
   return {
     state,
-    confirm,
     ruleText: PASSWORD_RULE_TEXT,
     passwordMax: PASSWORD_MAX,
     onOldPasswordInput(text: string): void {
@@ -64,10 +62,10 @@ const minePassword = definePage((app) => {
       state.surePassword = limitPassword(text)
     },
     /** "保存". */
-    onSave(): void {
+    async onSave(): Promise<void> {
       const problem = passwordChangeProblem(state.oldPassword, state.newPassword, state.surePassword)
       if (problem) return app.utils.showToast(problem)
-      confirm.ask({ title: '提示', message: SAVE_CONFIRM_TEXT }, change)
+      await confirmThen(app, { title: '提示', message: SAVE_CONFIRM_TEXT }, change)
     },
     onUnload(): void {
       if (doneTimer !== null) clearTimeout(doneTimer)

@@ -11,6 +11,7 @@ import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { canSubmit, missingField, qualificationFields, sentDate, shownDate, UPDATE_MISSING } from '../../domain/qualification'
 import { createCertificatePicture, emptyQualification, qualificationControls, type QualificationState } from '../register/certificate'
+import { confirmThen } from '../../components/alert/confirm'
 
 /** What the home screen beneath offers this screen. */
 interface MinePageHost {
@@ -23,13 +24,12 @@ function text(v: unknown): string {
   return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
 }
 
-export interface MineQualificationState extends QualificationState {
-  /** The confirmation dialog is open. */
-  alertShow: boolean
-}
+export type MineQualificationState = QualificationState
+
+export const SAVE_CONFIRM_TEXT = '确定保存修改?'
 
 const mineQualification = definePage((app, query) => {
-  const state = reactive<MineQualificationState>({ ...emptyQualification(), alertShow: false })
+  const state = reactive<MineQualificationState>({ ...emptyQualification() })
   const picture = createCertificatePicture(app, state)
   const submitShown = canSubmit(query.certificationAuditStatus)
   let busy = false
@@ -63,6 +63,19 @@ const mineQualification = definePage((app, query) => {
     }, BACK_DELAY_MS)
   }
 
+  /** The save after "确认"; a second one while it runs is ignored. */
+  async function onSure(): Promise<void> {
+    if (busy) return
+    busy = true
+    try {
+      await save()
+    } catch (err) {
+      if (!(err instanceof TransportError)) throw err
+    } finally {
+      busy = false
+    }
+  }
+
   const vm = {
     state,
     submitShown,
@@ -70,23 +83,11 @@ const mineQualification = definePage((app, query) => {
     ...qualificationControls(state, picture, (ymd) => ymd.replace(/-/g, '/')),
     onLoad,
     onUnload: picture.release,
-    /** "提交": the four fields are needed, then a confirmation. */
-    onSubmit(): void {
+    /** "提交": the four fields are needed, then a confirmation, then the save. */
+    async onSubmit(): Promise<void> {
       const problem = missingField(state, UPDATE_MISSING)
       if (problem) return app.utils.showToast(problem)
-      state.alertShow = true
-    },
-    /** "确认" of the confirmation dialog. */
-    async onSure(): Promise<void> {
-      if (busy) return
-      busy = true
-      try {
-        await save()
-      } catch (err) {
-        if (!(err instanceof TransportError)) throw err
-      } finally {
-        busy = false
-      }
+      await confirmThen(app, { message: SAVE_CONFIRM_TEXT }, onSure)
     },
   }
   return vm

@@ -1,7 +1,7 @@
 /** `pages/mine/mineSend`: feedback to the operator, posted to the service. */
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
-import { createConfirm } from '../../components/alert/confirm'
+import { confirmThen } from '../../components/alert/confirm'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
@@ -29,7 +29,6 @@ const mineSend = definePage((app) => {
   if (typeof kept?.phone === 'string') state.phone = kept.phone
   if (typeof kept?.content === 'string') state.content = kept.content
   draft.keep(() => changedFields(start, { ...state }))
-  const confirm = createConfirm()
   let backTimer: ReturnType<typeof setTimeout> | null = null
   let sending = false
 
@@ -58,7 +57,6 @@ const mineSend = definePage((app) => {
 
   return {
     state,
-    confirm,
     phoneMax: PHONE_MAX,
     contentMax: CONTENT_MAX,
     onPhoneInput(text: string): void {
@@ -68,10 +66,10 @@ const mineSend = definePage((app) => {
       state.content = Array.from(text).slice(0, CONTENT_MAX).join('')
     },
     /** "保存". */
-    onSave(): void {
+    async onSave(): Promise<void> {
       if (!state.phone) return app.utils.showToast('请输入手机号！')
       if (!state.content) return app.utils.showToast('请输入反馈意见！')
-      confirm.ask({ title: '提示', message: SEND_CONFIRM_TEXT }, send)
+      await confirmThen(app, { title: '提示', message: SEND_CONFIRM_TEXT }, send)
     },
     onUnload(): void {
       if (backTimer !== null) clearTimeout(backTimer)

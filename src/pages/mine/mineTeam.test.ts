@@ -82,7 +82,7 @@ describe('team list', () => {
     const vm = await open(ok({ list: [entry({})] }))
     app.platform.http.on(API.teamMemberDelete, ok(null))
     await vm.onRowAction(vm.state.dataSource[0], 'leave')
-    expect(app.platform.ui.modals[0]).toMatchObject({ title: '提示', content: '确定退出团队吗？' })
+    expect(app.platform.ui.confirms[0]).toMatchObject({ title: '提示', message: '确定退出团队吗？' })
     expect(app.platform.http.callsTo(API.teamMemberDelete)[0].body).toEqual({ id: 11, identification: 2, teamPersonId: 7 })
     expect(app.platform.ui.lastToast).toBe('退出团队成功')
     await vi.advanceTimersByTimeAsync(999)
@@ -140,27 +140,24 @@ describe('member screen', () => {
   ] as const)('%s confirms with the name highlighted and posts the row', async (action, row, text, path, body) => {
     const vm = await open(2, rows)
     app.platform.http.on(path, ok(null))
-    vm.onAction(vm.state.list[row], action)
-    const dialog = vm.confirm.state
+    await vm.onAction(vm.state.list[row], action)
+    const dialog = app.platform.ui.confirms.at(-1)!
     expect(dialog.title).toBe('提示')
     const flat = (dialog.nodes ?? []).map((line) => ('children' in line ? (line.children ?? []).map((c) => ('text' in c ? c.text : 'children' in c ? `|${(c.children![0] as { text: string }).text}|` : '')).join('') : '')).join('/')
     expect(flat).toBe(text)
     expect(JSON.stringify(dialog.nodes)).toContain('color: #3476FE')
-    await vm.confirm.sure()
     expect(app.platform.http.callsTo(path)[0].body).toEqual(body)
   })
 
   it('after a removal toasts and reloads 1500 ms later; a transfer goes back', async () => {
     const vm = await open(2, rows)
     app.platform.http.on(API.teamMemberDelete, ok(null)).on(API.teamChange, ok(null))
-    vm.onAction(vm.state.list[2], 'kick')
-    await vm.confirm.sure()
+    await vm.onAction(vm.state.list[2], 'kick')
     expect(app.platform.ui.lastToast).toBe('踢出成功')
     await vi.advanceTimersByTimeAsync(1500)
     expect(app.platform.http.callsTo(API.teamMemberList)).toHaveLength(2)
 
-    vm.onAction(vm.state.list[1], 'transfer')
-    await vm.confirm.sure()
+    await vm.onAction(vm.state.list[1], 'transfer')
     expect(app.platform.ui.lastToast).toBe('转让成功')
     await vi.advanceTimersByTimeAsync(1500)
     expect(paths().at(-1)).toBe(HOME_PATH)
@@ -169,8 +166,7 @@ describe('member screen', () => {
   it('a refused action shows the message and changes nothing', async () => {
     const vm = await open(1, [member({ teamPersonRole: 1 }), member({ id: 3, teamPersonId: 9, nickname: '孙强' })])
     app.platform.http.on(API.teamMemberDelete, fail(403, '无权移除该成员'))
-    vm.onAction(vm.state.list[1], 'kick')
-    await vm.confirm.sure()
+    await vm.onAction(vm.state.list[1], 'kick')
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.platform.ui.lastToast).toBe('无权移除该成员')
     expect(app.platform.http.callsTo(API.teamMemberList)).toHaveLength(1)
@@ -180,9 +176,8 @@ describe('member screen', () => {
     const vm = await open(0, [member({}), member({ id: 2, teamPersonId: 8, teamPersonRole: 2, nickname: '张伟' })])
     expect(vm.state.list.map((r) => r.actions.map((a) => a.key))).toEqual([['leave'], []])
     app.platform.http.on(API.teamMemberDelete, ok(null))
-    vm.onAction(vm.state.list[0], 'leave')
-    expect(vm.confirm.state).toMatchObject({ title: '提示', message: '确定退出该团队?' })
-    await vm.confirm.sure()
+    await vm.onAction(vm.state.list[0], 'leave')
+    expect(app.platform.ui.confirms.at(-1)).toEqual({ title: '提示', message: '确定退出该团队?' })
     expect(app.platform.http.callsTo(API.teamMemberDelete)[0].body).toEqual({ id: 1, identification: 2, teamPersonId: 7 })
     await vi.advanceTimersByTimeAsync(1500)
     expect(paths()).toEqual([HOME_PATH])
@@ -222,7 +217,7 @@ describe('transfer screen', () => {
 
     vm.onTransfer()
     expect(app.platform.ui.lastToast).toBe('请选择人员')
-    expect(vm.confirm.state.visible).toBe(false)
+    expect(app.platform.ui.confirms).toEqual([])
 
     vm.onSelect(vm.state.list[0])
     vm.onSelect(vm.state.list[1])
@@ -230,9 +225,8 @@ describe('transfer screen', () => {
     expect(vm.state.list.map((r) => vm.isSelected(r))).toEqual([false, true])
 
     app.platform.http.on(API.teamChange, ok(null))
-    vm.onTransfer()
-    expect(JSON.stringify(vm.confirm.state.nodes)).toContain('孙强')
-    await vm.confirm.sure()
+    await vm.onTransfer()
+    expect(JSON.stringify(app.platform.ui.confirms.at(-1)?.nodes)).toContain('孙强')
     expect(app.platform.http.callsTo(API.teamChange)[0].body).toEqual({ id: '3', assigneeId: '9' })
     await vi.advanceTimersByTimeAsync(1500)
     expect(paths()).toEqual([HOME_PATH])

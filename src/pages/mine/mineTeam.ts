@@ -7,6 +7,7 @@ import { sameCode } from '../../domain/codes'
 import { openScreen } from '../login/outcome'
 import { applyBadge, auditText, TEAM_ROW_ACTION_TEXT, TEAM_SCREENS, teamListBar, teamRowActions, type TeamListBar, type TeamRowAction } from './mineTeamRules'
 import { createDelays, postOrNull, settleLoad, userIdOf, type LoadState } from './mineTeamScreen'
+import { confirmAction } from '../../components/alert/confirm'
 
 export const LEAVE_CONFIRM_TEXT = '确定退出团队吗？'
 export const RELOAD_AFTER_LEAVE_MS = 1000
@@ -63,7 +64,7 @@ const mineTeam = definePage((app) => {
   }
 
   async function leave(row: MyTeamEntry): Promise<void> {
-    const yes = await app.platform.ui.modal({ title: '提示', content: LEAVE_CONFIRM_TEXT, showCancel: true })
+    const yes = await confirmAction(app, LEAVE_CONFIRM_TEXT)
     if (!yes) return
     app.utils.showLoading()
     const res = await postOrNull(app, API.teamMemberDelete, { id: row.id, identification: app.store.user()?.role ?? '', teamPersonId: row.teamPersonId })

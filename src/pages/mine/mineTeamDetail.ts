@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { TeamDetail, TeamUpdateBody } from '../../../contract/team'
 import { definePage, type PageOf } from '../../app/page'
-import { createConfirm } from '../../components/alert/confirm'
+import { confirmThen } from '../../components/alert/confirm'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { TeamRole } from './mineTeamRules'
@@ -67,7 +67,6 @@ const mineTeamDetail = definePage((app, query) => {
     pictures: emptyPictures(),
     reason: '',
   })
-  const confirm = createConfirm()
   const delays = createDelays()
   let loaded: Loaded = { form: { ...EMPTY_TEXTS }, urls: { face: '', emblem: '', licence: '' } }
   let busy = false
@@ -126,7 +125,6 @@ const mineTeamDetail = definePage((app, query) => {
 
   return {
     state,
-    confirm,
     pictureSpecs: TEAM_PICTURES,
     legalNameMax: LEGAL_NAME_MAX,
     phoneMax: TEAM_PHONE_MAX,
@@ -150,10 +148,10 @@ const mineTeamDetail = definePage((app, query) => {
       if (state.editing) await pickInto(app, state.pictures[key])
     },
     /** "提交": what the form shows, editing or not. */
-    onSubmit(): void {
+    async onSubmit(): Promise<void> {
       const problem = formatProblem(state.form)
       if (problem) return app.utils.showToast(problem)
-      confirm.ask({ title: '提示', message: SAVE_CONFIRM_TEXT }, update)
+      await confirmThen(app, { title: '提示', message: SAVE_CONFIRM_TEXT }, update)
     },
     onUnload(): void {
       delays.clear()

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { TeamMember } from '../../../contract/team'
 import { definePage, type PageOf } from '../../app/page'
-import { createConfirm, highlightedName, type ConfirmTexts } from '../../components/alert/confirm'
+import { confirmThen, highlightedName, type ConfirmTexts } from '../../components/alert/confirm'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { openScreen } from '../login/outcome'
@@ -61,7 +61,6 @@ const mineTeamManagePerson = definePage((app, query) => {
     errorType: '',
     errorMsg: '',
   })
-  const confirm = createConfirm()
   const delays = createDelays()
   const me = userIdOf(app)
 
@@ -110,7 +109,6 @@ const mineTeamManagePerson = definePage((app, query) => {
 
   return {
     state,
-    confirm,
     loadData,
     photoOf: (row: TeamMember) => servicePicture(row.head, app.settings.baseUrl, DEFAULT_PHOTO),
     onLoad: () => loadData(),
@@ -120,9 +118,9 @@ const mineTeamManagePerson = definePage((app, query) => {
     },
     /** The keyboard's search key. */
     onSearch: () => loadData(),
-    onAction(row: MemberRow, action: MemberAction): void {
+    async onAction(row: MemberRow, action: MemberAction): Promise<void> {
       state.selected = row
-      confirm.ask(confirmTexts(action, row), () => run(action, row))
+      await confirmThen(app, confirmTexts(action, row), () => run(action, row))
     },
     /** "群资料" (0) and "记录" (1) of the title bar. */
     onNavigationBarButtonTap(index: number): void {

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import type { TeamMember } from '../../../contract/team'
 import { definePage, type PageOf } from '../../app/page'
-import { createConfirm } from '../../components/alert/confirm'
+import { confirmThen } from '../../components/alert/confirm'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { confirmTexts } from './mineTeamManagePerson'
@@ -22,7 +22,6 @@ export interface TransPersonState extends LoadState {
 
 const mineTeamTransPerson = definePage((app, query) => {
   const state = reactive<TransPersonState>({ teamId: query.teamId ?? '', keyword: '', list: [], selectedId: '', errorType: '', errorMsg: '' })
-  const confirm = createConfirm()
   const delays = createDelays()
   const me = userIdOf(app)
 
@@ -44,7 +43,6 @@ const mineTeamTransPerson = definePage((app, query) => {
 
   return {
     state,
-    confirm,
     loadData,
     photoOf: (row: TeamMember) => servicePicture(row.head, app.settings.baseUrl, DEFAULT_PHOTO),
     isSelected: (row: TeamMember) => state.selectedId !== '' && sameCode(row.teamPersonId, state.selectedId),
@@ -59,10 +57,10 @@ const mineTeamTransPerson = definePage((app, query) => {
       state.selectedId = String(row.teamPersonId)
     },
     /** "转让". */
-    onTransfer(): void {
+    async onTransfer(): Promise<void> {
       const row = state.list.find((r) => sameCode(r.teamPersonId, state.selectedId))
       if (!state.selectedId || !row) return app.utils.showToast('请选择人员')
-      confirm.ask(confirmTexts('transfer', row), () => transfer(row))
+      await confirmThen(app, confirmTexts('transfer', row), () => transfer(row))
     },
   }
 })

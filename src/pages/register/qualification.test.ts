@@ -190,17 +190,16 @@ describe('qualification screen of a signed-in appraiser', () => {
     Object.assign(vm.state, over)
     vm.onSubmit()
     expect(toasts()).toEqual([text])
-    expect(vm.state.alertShow).toBe(false)
+    expect(app.platform.ui.confirms).toEqual([])
   })
 
   it('after "确认" sends the four fields with the date in "-", stores them, refreshes the mine page and goes back after 1500 ms', async () => {
     const vm = await open('2')
     vm.onDateConfirm('2020-01-02')
     expect(vm.state.date).toBe('2020/01/02')
-    vm.onSubmit()
-    expect(vm.state.alertShow).toBe(true)
     app.platform.http.once(API.updateZizhi, ok(null))
-    await vm.onSure()
+    await vm.onSubmit()
+    expect(app.platform.ui.confirms).toEqual([{ title: '提示', message: '确定保存修改?' }])
     // The stored picture is sent as it is.
     expect(app.platform.http.uploads).toEqual([])
     expect(app.platform.http.callsTo(API.updateZizhi)[0].body).toEqual({
@@ -221,7 +220,7 @@ describe('qualification screen of a signed-in appraiser', () => {
     nextPicture('_temp/2_new.png')
     await vm.onPicture()
     app.platform.http.once(API.updateZizhi, fail(400, '资格认证审核中，请勿重复提交'))
-    await vm.onSure()
+    await vm.onSubmit()
     expect(app.platform.http.uploads).toHaveLength(1)
     expect((app.platform.http.callsTo(API.updateZizhi)[0].body as { appraiserCertificateUrl: string }).appraiserCertificateUrl).toMatch(new RegExp(`^${image}img/\\d{8}/[0-9a-f]{32}\\.png$`))
     expect(toasts()).toEqual(['资格认证审核中，请勿重复提交'])
@@ -234,10 +233,10 @@ describe('qualification screen of a signed-in appraiser', () => {
   it('a transport failure leaves the screen usable', async () => {
     const vm = await open('2')
     app.platform.http.once(API.updateZizhi, transportFailure)
-    await vm.onSure()
+    await vm.onSubmit()
     expect(toasts()).toEqual(['请求失败，请稍后重试'])
     app.platform.http.once(API.updateZizhi, ok(null))
-    await vm.onSure()
+    await vm.onSubmit()
     expect(toasts().at(-1)).toBe('提交成功')
   })
 })

@@ -23,6 +23,7 @@ import {
   type Media,
   type PickedVideo,
   type LocationChooseOptions,
+  type ConfirmOptions,
   type ModalOptions,
   type Platform,
   type Position,
@@ -150,8 +151,9 @@ export interface ToastRecord extends ToastOptions {
 export class FakeUi implements Ui {
   readonly toasts: ToastRecord[] = []
   readonly modals: ModalOptions[] = []
+  readonly confirms: ConfirmOptions[] = []
   readonly sheets: ActionSheetOptions[] = []
-  /** Answers of the next dialogs, in order; confirm when the queue is empty. */
+  /** Answers of the next dialogs and confirmations, in order; confirm when the queue is empty. */
   readonly modalAnswers: boolean[] = []
   readonly sheetAnswers: (number | null)[] = []
   loading = false
@@ -174,6 +176,10 @@ export class FakeUi implements Ui {
   }
   async modal(options: ModalOptions): Promise<boolean> {
     this.modals.push(options)
+    return this.modalAnswers.length ? this.modalAnswers.shift()! : true
+  }
+  async confirm(options: ConfirmOptions): Promise<boolean> {
+    this.confirms.push(options)
     return this.modalAnswers.length ? this.modalAnswers.shift()! : true
   }
   async actionSheet(options: ActionSheetOptions): Promise<number | null> {

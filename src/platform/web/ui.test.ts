@@ -12,6 +12,7 @@ function deferredUi(options: { fail?: number } = {}) {
     showLoading: (text) => void calls.push(`loading ${text ?? ''}`),
     hideLoading: () => void calls.push('hide'),
     modal: async (o) => (calls.push(`modal ${o.content}`), true),
+    confirm: async (o) => (calls.push(`confirm ${o.message}`), true),
     actionSheet: async (o) => (calls.push(`sheet ${o.items.join('/')}`), 1),
   }
   let failures = options.fail ?? 0

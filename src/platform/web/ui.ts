@@ -8,7 +8,7 @@
  * no message has been asked for, showing and hiding it needs nothing else, so a launch that only waits for answers
  * never loads Vant's toasts. Once they are there, they drive the same indicator.
  */
-import type { ActionSheetOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
+import type { ActionSheetOptions, ConfirmOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
 import type { LoadingMask } from './loadingMask'
 import { keepLoaded } from '../../domain/keepLoaded'
 
@@ -84,6 +84,7 @@ export function createWebUi(load: UiLoader = () => import('./vantUi'), maskLoade
     },
     // A dialog or sheet that cannot be shown is answered as dismissed.
     modal: (options: ModalOptions) => preload().then((ui) => ui.modal(options), () => false),
+    confirm: (options: ConfirmOptions) => preload().then((ui) => ui.confirm(options), () => false),
     actionSheet: (options: ActionSheetOptions) => preload().then((ui) => ui.actionSheet(options), () => null),
   }
 }

@@ -2,14 +2,55 @@
  * Toasts, dialogs and action sheets through Vant's function calls, and the rules between messages and the loading
  * indicator (drawn by `loadingMask.ts`). Loaded by ui.ts.
  */
-import { createApp, h, ref } from 'vue'
+import { createApp, h, ref, render } from 'vue'
 import { ActionSheet, allowMultipleToast, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant'
-import type { ActionSheetOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
+import type { ActionSheetOptions, ConfirmOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
+import Alert from '../../components/alert/alert.vue'
 import { LOADING_TEXT, type LoadingMask } from './loadingMask'
 
 export const DEFAULT_TOAST_MS = 1500
 
 const TOAST_TYPE = { none: 'text', success: 'success', fail: 'fail' } as const
+
+/**
+ * Shows the confirmation dialog (the `alert` component) in a host of its own; resolves true for "确认", false for
+ * "取消" and for a close by the system back.
+ */
+function askWithAlert(options: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    const host = document.createElement('div')
+    document.body.appendChild(host)
+    let answered = false
+    const draw = (visible: boolean) =>
+      render(
+        h(Alert, {
+          title: options.title ?? '',
+          message: options.message ?? '',
+          nodes: options.nodes,
+          visible,
+          // The dialog closes before it says "sure"; a close with no answer after it is a dismissal.
+          'onUpdate:visible': (v: boolean) => {
+            draw(v)
+            if (!v) queueMicrotask(() => answer(false))
+          },
+          onSure: () => answer(true),
+          onCancel: () => answer(false),
+        }),
+        host,
+      )
+    const answer = (sure: boolean) => {
+      if (answered) return
+      answered = true
+      resolve(sure)
+      // Taken away once the closing transition has run.
+      setTimeout(() => {
+        render(null, host)
+        host.remove()
+      }, 400)
+    }
+    draw(true)
+  })
+}
 
 /** Mounts a Vant ActionSheet for one choice; resolves the chosen index or null. */
 function chooseFromSheet(options: ActionSheetOptions): Promise<number | null> {
@@ -104,6 +145,9 @@ export function createVantUi(mask: LoadingMask): Ui {
         () => true,
         () => false,
       )
+    },
+    confirm(options: ConfirmOptions) {
+      return askWithAlert(options)
     },
     actionSheet(options: ActionSheetOptions) {
       return chooseFromSheet(options)

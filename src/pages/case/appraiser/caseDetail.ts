@@ -17,6 +17,7 @@ import { CASE_SCREENS, createDetailActions, openScreen, postOrNull } from '../sh
 import { createSceneActions } from '../shared/scene'
 import { claimInfoRows, mapLink } from '../shared/sections'
 import { detailViewFields } from '../shared/detailView'
+import { confirmAction } from '../../../components/alert/confirm'
 
 // ---- Action bar ----
 
@@ -154,10 +155,6 @@ export default definePage((app, query) => {
     followShow: false,
   })
 
-  function confirm(content: string): Promise<boolean> {
-    return app.platform.ui.modal({ title: '提示', content, showCancel: true })
-  }
-
   function record(): DecodedCase | null {
     return state.caseDetail
   }
@@ -180,7 +177,7 @@ export default definePage((app, query) => {
   /** "接单". */
   async function onSureOrder(): Promise<void> {
     const r = record()
-    if (!r || !(await confirm(TEXTS.confirmAccept))) return
+    if (!r || !(await confirmAction(app, TEXTS.confirmAccept))) return
     app.utils.showLoading()
     const res = await postOrNull(app, API.orderReceive, { tyep: 1, id: r.id })
     if (!res) return
@@ -193,7 +190,7 @@ export default definePage((app, query) => {
   /** "拒单": no reason is asked for; the screen returns to the list. */
   async function refuse(): Promise<void> {
     const r = record()
-    if (!r || !(await confirm(TEXTS.confirmRefuse))) return
+    if (!r || !(await confirmAction(app, TEXTS.confirmRefuse))) return
     app.utils.showLoading()
     const res = await postOrNull(app, API.refuseReceive, { id: r.id, tyep: 1, policyNo: r.policyNo, explorationType: r.explorationType })
     if (!res) return
@@ -246,7 +243,7 @@ export default definePage((app, query) => {
   /** "取消派单". */
   async function onCancelOrder(): Promise<void> {
     const r = record()
-    if (!r || !(await confirm(TEXTS.confirmCancelSend))) return
+    if (!r || !(await confirmAction(app, TEXTS.confirmCancelSend))) return
     app.utils.showLoading()
     const res = await postOrNull(app, API.cancelSend, { id: r.id, policyNo: r.policyNo, policyNumber: r.policyNumber, xfInvestigatorId: r.xfInvestigatorId })
     if (!res) return

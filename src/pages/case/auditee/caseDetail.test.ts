@@ -274,7 +274,7 @@ describe('taking and refusing the order', () => {
     const vm = await open(makeCase({ xfKcReceiviStatus: 0 }))
     http().on(RECEIVE, ok(null))
     await vm.onAction('accept')
-    expect(ui().modals.at(-1)).toMatchObject({ title: '提示', content: '是否确认接单？', showCancel: true })
+    expect(ui().confirms.at(-1)).toMatchObject({ title: '提示', message: '是否确认接单？' })
     expect(http().callsTo(RECEIVE)[0].body).toEqual({ id: 'c1', tyep: 2, policyNo: 'BA2026001' })
     expect(home.refreshCaseList).toHaveBeenCalledTimes(1)
     expect(ui().lastToast).toBe('接单成功')
@@ -310,7 +310,7 @@ describe('taking and refusing the order', () => {
     const vm = await open(makeCase({ xfKcReceiviStatus: 0 }))
     http().on(REFUSE, ok(null))
     await vm.onAction('reject')
-    expect(ui().modals.at(-1)?.content).toBe('是否确认拒单？')
+    expect(ui().confirms.at(-1)?.message).toBe('是否确认拒单？')
     expect(http().callsTo(REFUSE)[0].body).toEqual({ id: 'c1', tyep: 2, policyNo: 'BA2026001' })
     expect(home.refreshCaseList).toHaveBeenCalledTimes(1)
     expect(ui().lastToast).toBe('拒单成功')
@@ -348,7 +348,7 @@ describe('working the scene', () => {
 
     expect(keys(vm)).toEqual(['goOut', 'follow'])
     await vm.onAction('goOut')
-    expect(ui().modals.at(-1)?.content).toBe('确定现在出发吗？')
+    expect(ui().confirms.at(-1)?.message).toBe('确定现在出发吗？')
     expect(app.platform.route.calls[0]).toMatchObject({ lng: 121.4723, lat: 31.229, name: '上海市黄浦区人民大道200号 ' })
     expect(http().callsTo(SCENE_STATE)[0].body).toEqual({ xfArriveLeaveStatus: 3, policyNo: 'BA2026001', id: 'c1', xfLng: HERE.lng, xfLat: HERE.lat, speed: HERE.speed })
     expect(ui().lastToast).toBe('操作成功')
@@ -356,7 +356,7 @@ describe('working the scene', () => {
     expect(keys(vm)).toEqual(['arrive', 'follow'])
 
     await vm.onAction('arrive')
-    expect(ui().modals.at(-1)?.content).toBe('是否确认到达出险地')
+    expect(ui().confirms.at(-1)?.message).toBe('是否确认到达出险地')
     expect(http().callsTo(IS_DAODA)[0].body).toEqual({ userId: 2, caseId: 'c1', lng: HERE.lng, lat: HERE.lat, speed: HERE.speed })
     expect(http().callsTo(SCENE_STATE)[1].body).toMatchObject({ xfArriveLeaveStatus: 1, type: null })
     await vi.advanceTimersByTimeAsync(500)
@@ -364,22 +364,22 @@ describe('working the scene', () => {
     expect(keys(vm)).toEqual(['leave', 'follow'])
 
     await vm.onAction('leave')
-    expect(ui().modals.at(-1)?.content).toBe('确定离开出险地吗？')
+    expect(ui().confirms.at(-1)?.message).toBe('确定离开出险地吗？')
     expect(http().callsTo(SCENE_STATE)[2].body).toMatchObject({ xfArriveLeaveStatus: 2 })
     await vi.advanceTimersByTimeAsync(500)
     expect(keys(vm)).toEqual([])
   })
 
-  it('a declined warning leaves "到达" ready; a pull-down refresh frees the scene controls and reloads', async () => {
+  it('a declined warning leaves "到达" inert until a pull-down refresh, which frees the scene controls and reloads', async () => {
     const vm = await open(makeCase({ xfArriveLeaveStatus: 3 }))
     http().on(IS_DAODA, fail(4100, '当前位置距离出险地3.2公里，不在电子围栏范围内')).on(SCENE_STATE, ok(null))
     ui().modalAnswers.push(true, false)
     await vm.onArrive()
-    expect(ui().modals.at(-1)?.content).toBe('当前位置距离出险地3.2公里，不在电子围栏范围内')
-    expect(vm.state.arriveState).toBe(false)
+    expect(ui().confirms.at(-1)?.message).toBe('当前位置距离出险地3.2公里，不在电子围栏范围内')
+    expect(vm.state.arriveState).toBe(true)
+    await vm.onArrive()
     expect(http().callsTo(IS_DAODA)).toHaveLength(1)
 
-    vm.state.arriveState = true
     app.nav.pullDownRefresh()
     expect(app.nav.top()?.refreshing).toBe(true)
     expect(vm.state.arriveState).toBe(false)

@@ -18,6 +18,7 @@ import { createDetailActions, postOrNull, type CaseDetailState } from '../shared
 import { createSceneActions } from '../shared/scene'
 import { mapLink } from '../shared/sections'
 import { detailViewFields } from '../shared/detailView'
+import { confirmAction } from '../../../components/alert/confirm'
 
 export const ACCEPT_CONFIRM_TEXT = '是否确认接单？'
 export const REJECT_CONFIRM_TEXT = '是否确认拒单？'
@@ -153,14 +154,10 @@ const factory = definePage((app, query) => {
   const scene = createSceneActions(app, { vm: self, state, reload })
   const shared = createDetailActions(app, { state, reload, claimInfoQuery: (record) => claimInfoQuery(record, state.identity) })
 
-  function confirm(content: string): Promise<boolean> {
-    return app.platform.ui.modal({ title: '提示', content, showCancel: true })
-  }
-
   /** "接单": takes the order as surveyor. */
   async function onSureOrder(): Promise<void> {
     const record = state.caseDetail
-    if (!record || !(await confirm(ACCEPT_CONFIRM_TEXT))) return
+    if (!record || !(await confirmAction(app, ACCEPT_CONFIRM_TEXT))) return
     app.utils.showLoading()
     const res = await postOrNull(app, API.orderReceive, { id: state.id, tyep: SURVEYOR_TYEP, policyNo: record.policyNo })
     if (!res) return
@@ -173,7 +170,7 @@ const factory = definePage((app, query) => {
   /** "拒单": refuses the order (no reason is asked for) and returns to the list. */
   async function onReject(): Promise<void> {
     const record = state.caseDetail
-    if (!record || !(await confirm(REJECT_CONFIRM_TEXT))) return
+    if (!record || !(await confirmAction(app, REJECT_CONFIRM_TEXT))) return
     app.utils.showLoading()
     const res = await postOrNull(app, API.refuseReceive, { id: state.id, tyep: SURVEYOR_TYEP, policyNo: record.policyNo })
     if (!res) return

@@ -17,6 +17,7 @@ import { surveyTypeSwitchText, switchedSurveyType } from '../../../domain/record
 import { openScreen, postOrNull } from '../shared/detailActions'
 import { jsonQuery, postWithLoading } from '../shared/records'
 import type { ErrorType } from '../shared/loadCase'
+import { confirmAction } from '../../../components/alert/confirm'
 
 export const PICKERS = {
   adjusterList: 'pages/case/acceptor/personnel/adjusterList',
@@ -116,10 +117,6 @@ const factory = definePage((app, query) => {
   const role = () => app.store.user()?.role ?? null
   const isAcceptor = () => sameCode(role(), ACCEPTOR)
 
-  function confirm(content: string): Promise<boolean> {
-    return app.platform.ui.modal({ title: '提示', content, showCancel: true })
-  }
-
   /** Loads the case, fills the people from it, then the surveyor records. */
   async function loadData(): Promise<void> {
     const res = await postWithLoading<CaseRecord>(app, API.appInfo, { id: state.id })
@@ -217,7 +214,7 @@ const factory = definePage((app, query) => {
 
   /** "保存" of the adjuster: the screen does not reload; a refusal shows nothing. */
   async function onSave(): Promise<void> {
-    if (!(await confirm(TEXTS.confirmSave))) return
+    if (!(await confirmAction(app, TEXTS.confirmSave))) return
     const a = state.adjusterObj
     const res = await postWithLoading(app, API.updateProspecting, { id: state.id, xfAuthenticationPersonId: a.id ?? null, authenticationPerson: a.name ?? null, authenticationPhone: a.phone ?? null })
     if (res && sameCode(res.code, 200)) app.utils.showToast(TEXTS.saved)
@@ -235,7 +232,7 @@ const factory = definePage((app, query) => {
   /** "转勘查类型": from survey and loss assessment to on-site survey, or the other way. */
   async function onSwitchType(): Promise<void> {
     const r = state.caseDetail
-    if (!r || !(await confirm(surveyTypeSwitchText(r.explorationType)))) return
+    if (!r || !(await confirmAction(app, surveyTypeSwitchText(r.explorationType)))) return
     await act(API.setExplorationType, { id: state.id, explorationType: switchedSurveyType(r.explorationType) }, TEXTS.typeSwitched)
   }
 
@@ -253,7 +250,7 @@ const factory = definePage((app, query) => {
 
   /** "取消派遣". */
   async function onCancelDispatch(): Promise<void> {
-    if (!(await confirm(TEXTS.confirmCancel))) return
+    if (!(await confirmAction(app, TEXTS.confirmCancel))) return
     await act(API.cancelAssessment, { id: state.id }, TEXTS.cancelled)
   }
 

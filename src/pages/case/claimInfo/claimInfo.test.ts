@@ -144,7 +144,7 @@ describe('claim materials screen', () => {
     vm.onClickTab(1)
     await vi.advanceTimersByTimeAsync(300)
     for (const a of [TEXTS.delete, TEXTS.submit]) await vm.onAction(a)
-    expect(app.platform.ui.modals).toEqual([])
+    expect(app.platform.ui.confirms).toEqual([])
     expect(app.platform.ui.toastTexts).toEqual(['请选择文件', '请选择文件'])
   })
 
@@ -157,7 +157,7 @@ describe('claim materials screen', () => {
     vm.onToggle(vm.view.list[2])
     vm.onToggle(vm.view.list[0])
     await vm.onAction(label)
-    expect(app.platform.ui.modals).toEqual([{ title: '提示', content: question, showCancel: true }])
+    expect(app.platform.ui.confirms).toEqual([{ title: '提示', message: question }])
     expect(app.platform.http.callsTo(path).map((c) => c.body)).toEqual([body])
     expect(app.platform.ui.lastToast).toBe(toast)
     const lists = app.platform.http.callsTo(API.caseFileList).length

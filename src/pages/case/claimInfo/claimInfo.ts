@@ -14,6 +14,7 @@ import { TransportError, type LocalFile } from '../../../platform/contracts'
 import { API } from '../../../service/endpoints'
 import { claimFileName, type ItemPhase, type UploadItem } from '../../../upload'
 import { postOrNull } from '../shared/detailActions'
+import { confirmAction } from '../../../components/alert/confirm'
 
 export const TEXTS = {
   tabs: ['理赔资料', '最终采用'],
@@ -274,7 +275,7 @@ export default definePage((app: AppContext, query) => {
   async function changeMarked(confirmText: string, path: string, body: (ids: string[]) => unknown, done: (res: Envelope) => void): Promise<void> {
     const ids = selectedIds()
     if (ids.length === 0) return app.utils.showToast(TEXTS.noneSelected)
-    if (!(await app.platform.ui.modal({ title: '提示', content: confirmText, showCancel: true }))) return
+    if (!(await confirmAction(app, confirmText))) return
     app.utils.showLoading()
     const res = await postOrNull(app, path, body(ids))
     if (!res) return

@@ -81,16 +81,41 @@ describe('the rating screen', () => {
     expect(home.refreshCaseList).not.toHaveBeenCalled()
   })
 
-  it('a second tap while the rating is on its way sends nothing more', async () => {
+  it.each([
+    ['while the rating is on its way', false],
+    ['after it succeeded, before the screen closes', true],
+  ])('a second tap %s sends nothing more and shows one toast', async (_, afterFirst) => {
     const vm = await open(HOME)
     let answer!: (v: unknown) => void
     app.platform.http.on(RATE, () => new Promise((r) => (answer = r)))
     const first = vm.onSubmit()
     await vi.advanceTimersByTimeAsync(0)
+    if (afterFirst) {
+      answer(ok(null))
+      await first
+    }
     await vm.onSubmit()
     answer(ok(null))
     await first
+    await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.http.callsTo(RATE)).toHaveLength(1)
+    expect(app.platform.ui.toastTexts).toEqual(['评价成功'])
+  })
+
+  it('a refused rating can be sent again', async () => {
+    const vm = await open(HOME)
+    app.platform.http.on(RATE, fail(400, '评价内容不能超过500字'))
+    await vm.onSubmit()
+    app.platform.http.on(RATE, ok(null))
+    await vm.onSubmit()
+    expect(app.platform.http.callsTo(RATE)).toHaveLength(2)
+    expect(app.platform.ui.toastTexts).toEqual(['评价内容不能超过500字', '评价成功'])
+  })
+
+  it('the comment is kept within the length the service takes', async () => {
+    const vm = await open(HOME)
+    vm.onComment(0, '好'.repeat(600))
+    expect(vm.state.list[0].evalutionComment).toHaveLength(vm.commentMaxLength)
   })
 
   it('stars are kept within 0 to 5', async () => {

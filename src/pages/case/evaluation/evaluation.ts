@@ -8,7 +8,7 @@ import type { EvaluationRecord, NeedEvaluatedUser } from '../../../../contract/r
 import { definePage, type PageOf } from '../../../app/page'
 import { API } from '../../../service/endpoints'
 import { sameCode } from '../../../domain/codes'
-import { RATING_CRITERIA, type RatingScoreKey } from '../../../domain/records'
+import { COMMENT_MAX_LENGTH, limitComment, RATING_CRITERIA, type RatingScoreKey } from '../../../domain/records'
 import { leaveLater, reloadBeneath } from '../shared/loadCase'
 import { jsonQuery, postWithLoading } from '../shared/records'
 import { changedFields } from '../../../session/drafts'
@@ -56,6 +56,8 @@ const factory = definePage((app, query) => {
     list: [] as EvaluationRecord[],
     /** A rating is on its way; a second tap would send it twice. */
     submitting: false,
+    /** The rating went through and the screen is about to close: nothing more is sent. */
+    rated: false,
   })
 
   // The comments written, by rated person, outlive a failed send, the screen and a restart, until the rating is in.
@@ -84,18 +86,20 @@ const factory = definePage((app, query) => {
 
   function onComment(index: number, text: string): void {
     const record = state.list[index]
-    if (record) record.evalutionComment = text
+    if (record) record.evalutionComment = limitComment(text)
   }
 
   /** "提交": the records as they stand; nothing is required, untouched scores go as 0. */
   async function onSubmit(): Promise<void> {
-    if (state.submitting) return
+    if (state.submitting || state.rated) return
     state.submitting = true
     const res = await postWithLoading(app, API.addXfServiceEvalutionDetail, state.list.map((r) => ({ ...r })))
     state.submitting = false
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     draft.discard()
+    // A tap in the 1500 ms before the screen closes would rate the case a second time.
+    state.rated = true
     app.utils.showToast(RATED_TEXT)
     reloadBeneath(app, vm)
     leaveLater(app, vm, AFTER_RATING_MS)
@@ -104,6 +108,7 @@ const factory = definePage((app, query) => {
   const vm = {
     state,
     criteria: RATING_CRITERIA,
+    commentMaxLength: COMMENT_MAX_LENGTH,
     loadData,
     onScore,
     onComment,

@@ -116,6 +116,7 @@ describe('follow-up', () => {
 
   it('the acceptor says "提交成功"', async () => {
     const actions = setup({ followDoneText: '提交成功' })
+    actions.onAddFollow()
     state.caseText = '备注'
     http().on(FOLLOW_ADD, ok(null))
     await actions.onSubmitFollow()
@@ -135,6 +136,29 @@ describe('follow-up', () => {
     vi.spyOn(ui(), 'toast').mockImplementation((t, o) => (seen.push([t, state.followShow]), toast(t, o)))
     await actions.onSubmitFollow()
     expect(seen).toEqual([[text, openAtToast]])
+    expect(state).toMatchObject({ followShow: false, caseText: '' })
+  })
+
+  it.each([
+    ['while the first is on its way', false],
+    ['after the first succeeded, as the dialog closes', true],
+  ])('a second tap of "保存" %s sends nothing and says nothing', async (_, afterFirst) => {
+    const actions = setup()
+    actions.onAddFollow()
+    state.caseText = '已联系收货人'
+    let answer: (v: unknown) => void = () => undefined
+    http().on(FOLLOW_ADD, () => new Promise((r) => (answer = r)))
+    const first = actions.onSubmitFollow()
+    await vi.waitFor(() => expect(http().callsTo(FOLLOW_ADD)).toHaveLength(1))
+    if (afterFirst) {
+      answer(ok(null))
+      await first
+    }
+    await actions.onSubmitFollow()
+    answer(ok(null))
+    await first
+    expect(http().callsTo(FOLLOW_ADD)).toHaveLength(1)
+    expect(ui().toastTexts).toEqual(['提交成功！'])
     expect(state).toMatchObject({ followShow: false, caseText: '' })
   })
 

@@ -150,17 +150,25 @@ export function createDetailActions(app: AppContext, host: DetailActionHost, opt
     state.caseText = text
   }
 
-  /** "保存" of the follow-up dialog. A blank text or a refusal keeps the dialog open with the text. */
+  /** A follow-up is on its way: a second tap of "保存" would send it twice. */
+  let savingFollow = false
+
+  /**
+   * "保存" of the follow-up dialog. A blank text or a refusal keeps the dialog open with the text. Taps while one
+   * is on its way, or once the dialog has closed (a double tap reaches it as it fades), are ignored.
+   */
   async function onSubmitFollow(): Promise<void> {
     const record = state.caseDetail
+    if (savingFollow || !state.followShow) return
     if (!state.caseText.trim()) return app.utils.showToast(FOLLOW_EMPTY_TEXT)
     if (!record) return
+    savingFollow = true
     app.utils.showLoading()
     const res = await postOrNull(app, API.xfFollowRecordAdd, {
       caseNo: record.policyNo ?? '',
       caseText: state.caseText,
       createUser: app.store.user()?.nickname ?? null,
-    })
+    }).finally(() => (savingFollow = false))
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     if (options.followToastFirst) app.utils.showToast(followDoneText)

@@ -54,7 +54,7 @@ describe('arrival', () => {
     app.state.localList = [sample(1)]
     http().on(IS_DAODA, ok(null)).on(SCENE_STATE, ok(null)).on(UPLOAD, ok(null))
     await scene.onArrive()
-    expect(ui().modals.map((m) => m.content)).toEqual([SCENE_TEXTS.confirmArrive])
+    expect(ui().confirms.map((m) => m.message)).toEqual([SCENE_TEXTS.confirmArrive])
     expect(http().callsTo(IS_DAODA)[0].body).toEqual({ userId: 1, caseId: 'c1', lng: HERE.lng, lat: HERE.lat, speed: HERE.speed })
     expect(http().callsTo(SCENE_STATE)[0].body).toEqual({ xfArriveLeaveStatus: 1, policyNo: 'BA001', id: 'c1', xfLng: HERE.lng, xfLat: HERE.lat, speed: HERE.speed, type: null })
     expect(ui().lastToast).toBe('操作成功')
@@ -69,9 +69,9 @@ describe('arrival', () => {
     const scene = await setup()
     http().on(IS_DAODA, fail(500, WARNING)).on(SCENE_STATE, ok(null)).on(UPLOAD, ok(null))
     await scene.onArrive()
-    expect(ui().modals.map((m) => [m.title, m.content, m.showCancel])).toEqual([
-      ['提示', SCENE_TEXTS.confirmArrive, true],
-      ['提示', WARNING, true],
+    expect(ui().confirms.map((m) => [m.title, m.message])).toEqual([
+      ['提示', SCENE_TEXTS.confirmArrive],
+      ['提示', WARNING],
     ])
     expect(http().callsTo(SCENE_STATE).map((c) => (c.body as { type: unknown }).type)).toEqual([1])
   })
@@ -80,15 +80,20 @@ describe('arrival', () => {
     ['declining the warning', () => http().on(IS_DAODA, fail(500, WARNING)), [true, false], WARNING, 2],
     ['5109 on the check', () => http().on(IS_DAODA, fail(5109, '案件状态已变更')), [true], '案件状态已变更', 1],
     ['a transport failure of the check', () => http().on(IS_DAODA, () => transportFailure()), [true], '请求失败，请稍后重试', 1],
-  ])('%s sends no report and leaves "到达" ready for another try', async (_, script, answers, toast, modals) => {
+  ])('%s sends no report and leaves "到达" inert until a pull-down refresh', async (_, script, answers, toast, modals) => {
     const scene = await setup()
     script()
     ui().modalAnswers.push(...answers)
     await scene.onArrive()
     expect(http().callsTo(SCENE_STATE)).toHaveLength(0)
     if (modals === 1) expect(ui().lastToast).toBe(toast)
-    expect(ui().modals).toHaveLength(modals)
-    expect(state.arriveState).toBe(false)
+    expect(ui().confirms).toHaveLength(modals)
+    expect(state.arriveState).toBe(true)
+    // A second tap asks nothing and sends nothing.
+    await scene.onArrive()
+    expect(ui().confirms).toHaveLength(modals)
+    expect(http().callsTo(IS_DAODA)).toHaveLength(1)
+    scene.resetSceneFlags()
     http().on(IS_DAODA, ok(null)).on(SCENE_STATE, ok(null)).on(UPLOAD, ok(null))
     await scene.onArrive()
     expect(http().callsTo(IS_DAODA)).toHaveLength(2)
@@ -103,7 +108,7 @@ describe('arrival', () => {
     await settle()
     await scene.onArrive()
     expect(http().callsTo(IS_DAODA)).toHaveLength(1)
-    expect(ui().modals).toHaveLength(1)
+    expect(ui().confirms).toHaveLength(1)
     answer(ok(null))
     await first
   })
@@ -116,7 +121,7 @@ describe('arrival', () => {
     app.platform.location.queue.push(position)
     await scene.onArrive()
     expect(ui().lastToast).toBe(text)
-    expect(ui().modals).toHaveLength(0)
+    expect(ui().confirms).toHaveLength(0)
     expect(ui().loading).toBe(false)
     expect(http().paths).toEqual([])
     expect(state.arriveState).toBe(false)
@@ -186,7 +191,7 @@ describe('setting out and leaving', () => {
     const scene = await setup()
     http().on(GET_POSITION, ok({ xfLat: 31.24, xfLng: 121.49 })).on(SCENE_STATE, ok(null))
     await scene.onGetOut()
-    expect(ui().modals[0]).toMatchObject({ title: '提示', content: SCENE_TEXTS.confirmGoOut })
+    expect(ui().confirms[0]).toMatchObject({ title: '提示', message: SCENE_TEXTS.confirmGoOut })
     expect(state.goState).toBe(true)
     expect(http().callsTo(GET_POSITION)[0].body).toEqual({ id: 'c1' })
     expect(app.platform.route.calls).toEqual([{ lng: 121.49, lat: 31.24, name: state.realaddress }])
@@ -198,7 +203,7 @@ describe('setting out and leaving', () => {
     // The set-out report uploads no samples.
     expect(http().callsTo(UPLOAD)).toHaveLength(0)
     await scene.onGetOut()
-    expect(ui().modals).toHaveLength(1)
+    expect(ui().confirms).toHaveLength(1)
   })
 
   it('a refused departure clears both flags, so "离开现场" can be tapped again at once', async () => {
@@ -206,7 +211,7 @@ describe('setting out and leaving', () => {
     state.goState = true
     http().on(SCENE_STATE, fail(500, '请先到达现场'))
     await scene.onLeave()
-    expect(ui().modals[0].content).toBe(SCENE_TEXTS.confirmLeave)
+    expect(ui().confirms[0].message).toBe(SCENE_TEXTS.confirmLeave)
     expect(http().callsTo(SCENE_STATE)[0].body).toMatchObject({ xfArriveLeaveStatus: 2 })
     expect(ui().lastToast).toBe('请先到达现场')
     expect(state).toMatchObject({ goState: false, leaveState: false })

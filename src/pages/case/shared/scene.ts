@@ -12,6 +12,7 @@ import type { DecodedCase } from '../../../domain/case'
 import type { ScenePosition } from '../../../../contract/case'
 import { CASE_STATE_CHANGED, reportRefusal } from './loadCase'
 import { postOrNull } from './detailActions'
+import { confirmAction } from '../../../components/alert/confirm'
 
 export const SCENE_TEXTS = {
   confirmGoOut: '确定现在出发吗？',
@@ -47,10 +48,6 @@ export interface SceneHost {
   state: SceneState
   /** Reloads the case (the screen's `loadData()`). */
   reload: () => unknown
-}
-
-function confirm(app: AppContext, content: string): Promise<boolean> {
-  return app.platform.ui.modal({ title: '提示', content, showCancel: true })
 }
 
 async function positionOrNull(app: AppContext): Promise<Position | null> {
@@ -135,18 +132,16 @@ export function createSceneActions(app: AppContext, host: SceneHost) {
       return
     }
     app.utils.hideLoading()
-    if (!(await confirm(app, SCENE_TEXTS.confirmArrive))) return
+    if (!(await confirmAction(app, SCENE_TEXTS.confirmArrive))) return
     state.arriveState = true
     app.utils.showLoading()
     const res = await postOrNull(app, API.isDaoDa, { userId: user?.id ?? null, caseId: state.id, lng: p.lng, lat: p.lat, speed: p.speed })
     if (res && sameCode(res.code, 200)) return onDaoDa(SCENE_STATUS.arrived, null, p.lng, p.lat, p.speed)
-    if (res && !sameCode(res.code, CASE_STATE_CHANGED) && (await confirm(app, res.message))) {
-      return onDaoDa(SCENE_STATUS.arrived, 1, p.lng, p.lat, p.speed)
-    }
-    // The guard only stops a second tap while the check is under way: a failed check, 5109 or a declined warning
-    // free "到达" again, so that the user can try once more (closer to the scene) without a pull-down.
-    state.arriveState = false
-    if (res && sameCode(res.code, CASE_STATE_CHANGED)) app.utils.showToast(res.message)
+    // From here on "到达" stays inert until a pull-down refresh, whatever the check answers: only a refused
+    // arrival report frees it (in `onDaoDa`), so a declined warning or 5109 is not asked again by a second tap.
+    if (!res) return
+    if (sameCode(res.code, CASE_STATE_CHANGED)) return app.utils.showToast(res.message)
+    if (await confirmAction(app, res.message)) return onDaoDa(SCENE_STATUS.arrived, 1, p.lng, p.lat, p.speed)
   }
 
   /** Route to the scene: the scene's position from the service, the device position, then the guidance. */
@@ -173,7 +168,7 @@ export function createSceneActions(app: AppContext, host: SceneHost) {
   /** "出发": the route and the set-out report run side by side. */
   async function onGetOut(): Promise<void> {
     if (state.goState) return
-    if (!(await confirm(app, SCENE_TEXTS.confirmGoOut))) return
+    if (!(await confirmAction(app, SCENE_TEXTS.confirmGoOut))) return
     state.goState = true
     await Promise.all([onWatchMap(), flow(SCENE_STATUS.setOut)])
   }
@@ -181,7 +176,7 @@ export function createSceneActions(app: AppContext, host: SceneHost) {
   /** "离开现场". */
   async function onLeave(): Promise<void> {
     if (state.leaveState) return
-    if (!(await confirm(app, SCENE_TEXTS.confirmLeave))) return
+    if (!(await confirmAction(app, SCENE_TEXTS.confirmLeave))) return
     state.leaveState = true
     await flow(SCENE_STATUS.left)
   }

@@ -159,7 +159,7 @@ describe('loading and saving', () => {
     vm.onField('prospectingReport', '新的报告')
     app.platform.http.on(SAVE, ok(null))
     await vm.onSave()
-    expect(app.platform.ui.modals).toEqual([{ title: '提示', content: '确定保存修改的勘查信息？', showCancel: true }])
+    expect(app.platform.ui.confirms).toEqual([{ title: '提示', message: '确定保存修改的勘查信息？' }])
     expect(app.platform.http.callsTo(SAVE)[0].body).toMatchObject({ id: 'c7', lostAmount: '123.45', prospectingReport: '新的报告' })
     expect(app.platform.ui.lastToast).toBe('保存成功')
     await vi.advanceTimersByTimeAsync(999)
@@ -183,6 +183,28 @@ describe('loading and saving', () => {
     expect(vm.state.caseDetail!.lostAmount).toBe('77')
     expect(app.nav.top()?.path).toBe(PATH)
     expect(detail.loadData).not.toHaveBeenCalled()
+  })
+
+  it('amounts keep only what can be sent, keep what the service sent as it stands, and never go empty unless cleared', async () => {
+    const vm = await open('40', { rec: record({ spoiledAmount: '待核定', paymentAmount: 4321.5 }) })
+    const typed: [Parameters<SurveyInfoVm['onField']>[0], string, string][] = [
+      ['lostAmount', '１２３。５', '123.5'],
+      ['damageAmount', '80.00元', '80.00'],
+      ['spoiledAmount', '待核定', '待核定'],
+      ['paymentAmount', '4321.5', '4321.5'],
+    ]
+    for (const [field, text, kept] of typed) {
+      // The field shows what its filter keeps, and the form holds the same.
+      expect(vm.amountInput(field as 'lostAmount', text)).toBe(kept)
+      vm.onField(field, text)
+      expect(vm.state.caseDetail![field]).toBe(kept)
+    }
+    vm.onField('damageAmount', '66.')
+    app.platform.http.on(SAVE, ok(null))
+    await vm.onSave()
+    expect(app.platform.http.callsTo(SAVE)[0].body).toMatchObject({ lostAmount: '123.5', damageAmount: '66', spoiledAmount: '待核定', paymentAmount: '4321.5' })
+    vm.onField('lostAmount', '')
+    expect(vm.state.caseDetail!.lostAmount).toBe('')
   })
 
   it.each<[string, unknown, string, string | undefined]>([

@@ -10,11 +10,12 @@ import { definePage, type PageOf } from '../../../app/page'
 import { API } from '../../../service/endpoints'
 import { sameCode } from '../../../domain/codes'
 import { emptyPermissionSet, type PermissionSet } from '../../../domain/permissions'
-import { pickedSurveyDate, sentSurveyDate, shownSurveyDate, surveyDateRange } from '../../../domain/records'
+import { pickedSurveyDate, sentAmount, sentSurveyDate, shownSurveyDate, surveyDateRange, typedAmount } from '../../../domain/records'
 import { openScreen, postOrNull } from '../shared/detailActions'
 import type { CaseReloadHost, ErrorType } from '../shared/loadCase'
 import { loadOnce, jsonQuery } from '../shared/records'
 import { changedFields } from '../../../session/drafts'
+import { confirmAction } from '../../../components/alert/confirm'
 
 export const ADJUSTER_LIST_PATH = 'pages/case/acceptor/personnel/adjusterList'
 export const CONFIRM_SAVE_TEXT = '确定保存修改的勘查信息？'
@@ -35,6 +36,17 @@ export interface AdjusterChoice {
 /** The form's text fields, by the case field each edits. */
 export type SurveyField = 'policypiccno' | 'lostAmount' | 'lostQuantity' | 'damageAmount' | 'spoiledAmount' | 'paymentAmount' | 'prospectingReport'
 
+/** The fields that hold amounts: they take only what the service can store. */
+export const AMOUNT_FIELDS = ['lostAmount', 'damageAmount', 'spoiledAmount', 'paymentAmount'] as const
+export type AmountField = (typeof AMOUNT_FIELDS)[number]
+
+const isAmountField = (field: SurveyField): field is AmountField => (AMOUNT_FIELDS as readonly string[]).includes(field)
+
+/** An amount as the form sends it: a point typed last is dropped; anything else goes as it stands. */
+function amountOf(value: Code | null | undefined): Code | null {
+  return typeof value === 'string' ? sentAmount(value) : value ?? null
+}
+
 /** Editable only for an acceptor below node 51. */
 export function surveyEditable(role: unknown, step: unknown): boolean {
   const node = Number(step)
@@ -48,13 +60,13 @@ export function explorationBody(id: Code, form: CaseRecord, adjuster: AdjusterCh
     policyNo: form.policyNo ?? null,
     authenticationPerson: adjuster.name ?? null,
     policypiccno: form.policypiccno ?? null,
-    lostAmount: form.lostAmount ?? null,
+    lostAmount: amountOf(form.lostAmount),
     lostQuantity: form.lostQuantity ?? null,
     // A date that was never chosen goes as missing, not as an empty date.
     authenticationDate: form.authenticationDate ? form.authenticationDate : null,
-    damageAmount: form.damageAmount ?? null,
-    spoiledAmount: form.spoiledAmount ?? null,
-    paymentAmount: form.paymentAmount ?? null,
+    damageAmount: amountOf(form.damageAmount),
+    spoiledAmount: amountOf(form.spoiledAmount),
+    paymentAmount: amountOf(form.paymentAmount),
     prospectingReport: form.prospectingReport ?? null,
   }
 }
@@ -97,11 +109,14 @@ const factory = definePage((app, query) => {
   const draft = app.drafts.forUser<SurveyDraft>('surveyInfo', state.caseId)
   let loaded: SurveyDraft = {}
   draft.keep(() => (state.editable && state.caseDetail ? changedFields(loaded, surveyForm(state.caseDetail, state.adjusterObj)) : null))
+  /** The amounts as the service sent them: shown as they stand, never reformatted (nor emptied) by the field. */
+  let loadedAmounts: Partial<Record<AmountField, string>> = {}
 
   async function loadData(): Promise<void> {
     const res = await loadOnce<CaseRecord>(app, state, API.appInfo, { id: state.caseId })
     if (!res || !res.data) return
     const record = { ...res.data }
+    loadedAmounts = Object.fromEntries(AMOUNT_FIELDS.map((f) => [f, record[f] === undefined || record[f] === null ? '' : String(record[f])]))
     state.adjusterObj = { id: record.xfAuthenticationPersonId ?? null, name: record.authenticationPerson ?? null }
     if (record.authenticationDate) record.authenticationDate = shownSurveyDate(String(record.authenticationDate))
     loaded = surveyForm(record, state.adjusterObj)
@@ -112,10 +127,15 @@ const factory = definePage((app, query) => {
     if (state.editable && adjusterObj) state.adjusterObj = adjusterObj
   }
 
+  /** What an amount field keeps of `text`: the value the service sent as it stands, else only what can be sent. */
+  function amountInput(field: AmountField, text: string): string {
+    return text === loadedAmounts[field] ? text : typedAmount(text)
+  }
+
   /** A text field as typed; read-only forms ignore it. */
   function onField(field: SurveyField, value: string): void {
     if (!state.editable || !state.caseDetail) return
-    state.caseDetail[field] = value
+    state.caseDetail[field] = isAmountField(field) ? amountInput(field, value) : value
   }
 
   /** "查勘定损人": the adjuster picker of the case's organisation, for an acceptor below submission only. */
@@ -147,7 +167,7 @@ const factory = definePage((app, query) => {
   /** "保存": confirm, then save; the case detail beneath reloads and the screen closes. A refusal shows nothing. */
   async function onSave(): Promise<void> {
     const form = state.caseDetail
-    if (!form || !(await app.platform.ui.modal({ title: '提示', content: CONFIRM_SAVE_TEXT, showCancel: true }))) return
+    if (!form || !(await confirmAction(app, CONFIRM_SAVE_TEXT))) return
     if (form.authenticationDate) form.authenticationDate = sentSurveyDate(String(form.authenticationDate))
     app.utils.showLoading()
     const res = await postOrNull(app, API.updateExplorationInfo, explorationBody(state.caseId, form, state.adjusterObj))
@@ -170,6 +190,7 @@ const factory = definePage((app, query) => {
     view,
     loadData,
     onField,
+    amountInput,
     onChooseAdjuster,
     onOpenDate,
     onCloseDate,

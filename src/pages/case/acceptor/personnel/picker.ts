@@ -13,6 +13,7 @@ import { isBlank } from '../../../../domain/caseTables'
 import type { ErrorType } from '../../../../components/errorPage/errorPage'
 import type { LoadMoreStatus } from '../../../../components/loadMore/loadMore'
 import { postOrNull } from '../../shared/detailActions'
+import { confirmAction } from '../../../../components/alert/confirm'
 
 /** A record a picker hands back; each picker fills its own fields. */
 export interface PickedRecord {
@@ -210,8 +211,6 @@ export interface PagedSpec {
   withoutSelf: boolean
 }
 
-export const CONFIRM_TITLE = '提示'
-
 /** "是否确认将案件派单给" + "公估师" or "勘查人员" + name. */
 export function confirmText(row: PersonRow): string {
   return `是否确认将案件派单给${sameCode(row.preserve02, 1) ? '公估师' : '勘查人员'}${row.preserve01 ?? ''}`
@@ -298,7 +297,7 @@ export function createPagedPicker(app: AppContext, query: Query, spec: PagedSpec
     const row = state.list[index]
     if (!row) return
     state.tick = index
-    const sure = await app.platform.ui.modal({ title: CONFIRM_TITLE, content: confirmText(row), showCancel: true })
+    const sure = await confirmAction(app, confirmText(row))
     if (!sure) return
     await handBack(app, self, [[query.key, { id: row.teamPersonId, name: row.preserve01, type: row.preserve02, teamName: row.teamName, teamId: row.teamId }]])
   }
