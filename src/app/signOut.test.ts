@@ -136,7 +136,7 @@ describe('sign-out with work left on the phone', () => {
   it('asks with the number of drafts and waiting files; cancelling keeps everything and the user signed in', async () => {
     app.platform.ui.modalAnswers.push(false)
     await expect(signOut(app)).resolves.toBe(false)
-    expect(app.platform.ui.modals).toEqual([{ title: '提示', content: '有5项未上传，退出后将丢失，确定退出吗？', showCancel: true }])
+    expect(app.platform.ui.confirms).toEqual([{ title: '提示', message: '有5项未上传，退出后将丢失，确定退出吗？' }])
     expect(app.platform.http.callsTo(API.logout)).toEqual([])
     expect(app.store.user()).not.toBeNull()
     expect(app.tracking.running).toBe(true)
@@ -147,7 +147,7 @@ describe('sign-out with work left on the phone', () => {
 
   it('agreeing signs out and removes the drafts and the files from the phone', async () => {
     await expect(signOut(app)).resolves.toBe(true)
-    expect(app.platform.ui.modals).toHaveLength(1)
+    expect(app.platform.ui.confirms).toHaveLength(1)
     expect(app.drafts.count(USER)).toBe(0)
     expect(waitingFiles.has(USER)).toBe(false)
     expect([...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft'))).toEqual([])
@@ -165,6 +165,6 @@ describe('sign-out with work left on the phone', () => {
     app.drafts.clear(USER)
     waitingFiles.clear()
     await expect(signOut(app)).resolves.toBe(true)
-    expect(app.platform.ui.modals).toEqual([])
+    expect(app.platform.ui.confirms).toEqual([])
   })
 })

@@ -47,10 +47,10 @@ describe('local work', () => {
     ['the user cancels', 3, [false], false, 1],
   ])('before a sign-out, %s', async (_, n, answers, agreed, asked) => {
     lw.registerLocalWork(source({ '7': n }))
-    const modals: { title?: string; content: string; showCancel?: boolean }[] = []
-    const ui = { modal: async (o: (typeof modals)[number]) => (modals.push(o), answers.shift() ?? true) }
+    const modals: { title?: string; message?: string }[] = []
+    const ui = { confirm: async (o: (typeof modals)[number]) => (modals.push(o), answers.shift() ?? true) }
     expect(await lw.agreeToLoseLocalWork(ui, '7')).toBe(agreed)
     expect(modals).toHaveLength(asked)
-    if (asked) expect(modals[0]).toEqual({ title: '提示', content: '有3项未上传，退出后将丢失，确定退出吗？', showCancel: true })
+    if (asked) expect(modals[0]).toEqual({ title: '提示', message: '有3项未上传，退出后将丢失，确定退出吗？' })
   })
 })

@@ -43,8 +43,8 @@ export function localWorkQuestion(n: number): string {
  * Before a sign-out: true when nothing waits, otherwise the user's answer to the question naming how many items
  * would be lost.
  */
-export async function agreeToLoseLocalWork(ui: Pick<Ui, 'modal'>, userId: string): Promise<boolean> {
+export async function agreeToLoseLocalWork(ui: Pick<Ui, 'confirm'>, userId: string): Promise<boolean> {
   const n = await countLocalWork(userId)
   if (n === 0) return true
-  return ui.modal({ title: '提示', content: localWorkQuestion(n), showCancel: true })
+  return ui.confirm({ title: '提示', message: localWorkQuestion(n) })
 }
