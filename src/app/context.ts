@@ -55,7 +55,8 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     state,
     storage: platform.storage,
     location: platform.location,
-    post: (path, body) => service.post(path, body),
+    // Uploads of positions run on their own: their transport failures are not toasted every period.
+    post: (path, body) => service.post(path, body, undefined, { quiet: true }),
     postDirect: service.postDirect,
     signedInUserId: () => {
       const user = store.user()
