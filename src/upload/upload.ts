@@ -11,10 +11,50 @@ import { sameCode } from '../domain/codes'
 import { API } from '../service/endpoints'
 import { claimFileName, contentTypeOf, extensionOf } from './fileName'
 import { buildUploadPolicy, isStoredPictureIn, type PolicyOptions, type UploadSigner } from './policy'
+import type { PostOptions } from '../service/client'
 
 export const UPLOAD_FAILED_TEXT = '上传失败'
 /** Start of the error message of an upload the object store refused; the store's answer follows as JSON text. */
 export const REFUSED_PREFIX = '上传错误:'
+
+/** Short reasons shown for the object store's error codes; any other refusal is shown as `STORE_REFUSED_TEXT`. */
+const STORE_REASONS: Record<string, string> = {
+  EntityTooLarge: '上传失败：文件超出大小限制',
+  EntityTooSmall: '上传失败：文件为空',
+  SignatureDoesNotMatch: '上传失败：上传凭证无效',
+  InvalidPolicyDocument: '上传失败：上传凭证无效',
+  AccessDenied: '上传失败：存储服务拒绝了该文件',
+}
+export const STORE_REFUSED_TEXT = '上传失败：存储服务拒绝了该文件'
+
+/**
+ * The object store refused a file. Its `message` is the "上传错误:" text with the store's answer as JSON, for
+ * the failure callback; `text` is what a screen shows: a short reason from the store's error code, never its XML.
+ */
+export class StoreRefusal extends Error {
+  override readonly name = 'StoreRefusal'
+  readonly text: string
+  constructor(readonly result: UploadResult) {
+    super(REFUSED_PREFIX + JSON.stringify(result))
+    const code = /<Code>([^<]*)<\/Code>/.exec(result.body)?.[1] ?? ''
+    this.text = STORE_REASONS[code] ?? STORE_REFUSED_TEXT
+  }
+}
+
+/**
+ * The text a screen shows for a failure handed to `onFail`: a service reply's own `message`, a short reason for a
+ * refused store upload, or null for a transport failure, which has been told already (by the request client, or
+ * by the "上传失败" of the deletion that followed it). Exception texts never reach the screen.
+ */
+export function failureText(failure: unknown): string | null {
+  if (failure instanceof TransportError) return null
+  if (failure instanceof StoreRefusal) return failure.text
+  if (failure && typeof failure === 'object' && !(failure instanceof Error) && 'code' in failure) {
+    const message = (failure as { message?: unknown }).message
+    return typeof message === 'string' && message ? message : UPLOAD_FAILED_TEXT
+  }
+  return UPLOAD_FAILED_TEXT
+}
 
 /** A photo to upload (`type` 0). */
 export interface PhotoItem {
@@ -60,8 +100,8 @@ export interface UploadSettings extends PolicyOptions {
 export interface UploadDeps {
   http: Http
   media: Pick<Media, 'readFile'>
-  /** The request client's post (keep-loading argument as its third). */
-  post: <T = unknown>(path: string, body?: unknown, silent?: unknown) => Promise<Envelope<T>>
+  /** The request client's post (keep-loading argument as its third, its options as the fourth). */
+  post: <T = unknown>(path: string, body?: unknown, silent?: unknown, options?: PostOptions) => Promise<Envelope<T>>
   toast: (text: string) => void
   showLoading: () => void
   settings: UploadSettings
@@ -140,6 +180,16 @@ export function createUpload(deps: UploadDeps) {
     onProgress?: ProgressListener,
   ): Promise<void> {
     const keep = quiet ? true : undefined
+    // A lost network fails every file of the batch: its failure is told once, by the first call that meets it.
+    let transportTold = false
+    const post = async <T>(path: string, body: unknown): Promise<Envelope<T>> => {
+      try {
+        return await deps.post<T>(path, body, keep, { quiet: transportTold })
+      } catch (err) {
+        if (err instanceof TransportError) transportTold = true
+        throw err
+      }
+    }
     const records = items.map((item) => caseFileRecord(item, ctx))
     items.forEach((_, i) => onProgress?.(i, { phase: 'registering', percent: 0 }))
     const failAll = (error: unknown) => {
@@ -150,7 +200,7 @@ export function createUpload(deps: UploadDeps) {
     deps.showLoading()
     let reply: Envelope<CaseFileCreated[]>
     try {
-      reply = await deps.post<CaseFileCreated[]>(API.uploadClaimAdd, records, keep)
+      reply = await post<CaseFileCreated[]>(API.uploadClaimAdd, records)
     } catch (err) {
       return failAll(err)
     }
@@ -174,7 +224,7 @@ export function createUpload(deps: UploadDeps) {
 
     async function removeRecord(id: string): Promise<void> {
       try {
-        const del = await deps.post(API.caseFileDelete, { ids: [id] }, keep)
+        const del = await post(API.caseFileDelete, { ids: [id] })
         deps.toast(sameCode(del.code, 200) ? UPLOAD_FAILED_TEXT : del.message)
       } catch {
         // The request client has reported the transport failure; the record stays without address.
@@ -194,13 +244,13 @@ export function createUpload(deps: UploadDeps) {
       } catch (err) {
         return failed(err)
       }
-      if (result.status !== 200) return failed(new Error(REFUSED_PREFIX + JSON.stringify(result)))
+      if (result.status !== 200) return failed(new StoreRefusal(result))
 
       onProgress?.(i, { phase: 'recording', percent: 100 })
       if (!quiet) deps.showLoading()
       let update: Envelope
       try {
-        update = await deps.post(API.uploadClaimUpdate, { id, fileUrl: settings.uploadImageUrl1 + id }, keep)
+        update = await post<unknown>(API.uploadClaimUpdate, { id, fileUrl: settings.uploadImageUrl1 + id })
       } catch (err) {
         // The file is stored but its address is not recorded: the record goes, as after a refused update.
         return failed(err)
@@ -223,7 +273,7 @@ export function createUpload(deps: UploadDeps) {
     const key = `img/${datePath(deps.now())}/${newId()}${extensionOf(fileRecord.path || localPath)}`
     try {
       const result = await send(settings.uploadImageUrl2, key, localPath)
-      if (result.status !== 200) throw new Error(REFUSED_PREFIX + JSON.stringify(result))
+      if (result.status !== 200) throw new StoreRefusal(result)
     } catch (err) {
       onFail?.(err)
       return null

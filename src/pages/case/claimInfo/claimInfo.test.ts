@@ -422,3 +422,46 @@ describe('adding materials', () => {
     expect(app.platform.media.files.has('_temp/1_a.jpg')).toBe(false)
   })
 })
+
+describe('what a failed upload shows', () => {
+  const STORE_XML = (code: string) => `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>Refused.</Message><RequestId>5F1A</RequestId></Error>`
+  /** Chinese text and punctuation, digits; no Latin letters, so no exception text, XML or JSON. */
+  const USER_TEXT = /^[\u4e00-\u9fff\u3000-\u303f\uff00-\uffef0-9，。：！？、（）]+$/
+  type Arrange = () => void
+  const http = () => app.platform.http
+  it.each<[string, Arrange, string[]]>([
+    ['the session check fails in transport', () => http().on('api/appLogin/verifyToken', transportFailure), ['请求失败，请稍后重试']],
+    ['the session check answers an error page', () => http().on('api/appLogin/verifyToken', '<html>502</html>'), ['请求失败，请稍后重试']],
+    ['the registration fails in transport', () => http().on(API.uploadClaimAdd, transportFailure), ['请求失败，请稍后重试']],
+    ['the registration is refused', () => http().on(API.uploadClaimAdd, fail(5101, '案件资料已提交，不能修改')), ['案件资料已提交，不能修改']],
+    ['the store fails in transport and so does the deletion', () => {
+      http().uploadAnswer = () => transportFailure()
+      http().on(API.caseFileDelete, transportFailure)
+    }, ['请求失败，请稍后重试']],
+    ['the store refuses the signature', () => (http().uploadAnswer = () => ({ status: 403, body: STORE_XML('SignatureDoesNotMatch') })), ['上传失败', '上传失败：上传凭证无效']],
+    ['the store refuses a file too large', () => (http().uploadAnswer = () => ({ status: 400, body: STORE_XML('EntityTooLarge') })), ['上传失败', '上传失败：文件超出大小限制']],
+    ['the store answers an unknown status', () => (http().uploadAnswer = () => ({ status: 502, body: '{"error":"bad gateway"}' })), ['上传失败', '上传失败：存储服务拒绝了该文件']],
+    ['the address update fails in transport', () => http().on(API.uploadClaimUpdate, transportFailure), ['请求失败，请稍后重试', '上传失败']],
+    ['the address update is refused', () => http().on(API.uploadClaimUpdate, fail(500, '保存失败')), ['上传失败', '保存失败']],
+    ['the deletion after a refusal is refused', () => {
+      http().uploadAnswer = () => ({ status: 403, body: STORE_XML('AccessDenied') })
+      http().on(API.caseFileDelete, fail(500, '删除失败'))
+    }, ['删除失败', '上传失败：存储服务拒绝了该文件']],
+    ['a picked file can no longer be read', () => app.platform.media.files.clear(), ['上传失败']],
+  ])('%s: only user texts, each failure told once', async (_, arrange, shown) => {
+    const vm = await open(2)
+    registerAnswers()
+    app.platform.media.imagePicks.push([app.platform.media.addFile('_temp/1_a.jpg', 10), app.platform.media.addFile('_temp/2_b.jpg', 10)])
+    app.platform.ui.sheetAnswers.push(0)
+    arrange()
+    await vm.onUpload()
+    // Up to the reload of the list, which is a request of its own.
+    await vi.advanceTimersByTimeAsync(1000)
+    const texts = [...app.platform.ui.toastTexts, ...app.platform.ui.modals.map((m) => m.content)]
+    for (const t of texts) expect(t).toMatch(USER_TEXT)
+    // Two files failing alike tell it twice at most where the spec has each file's deletion say "上传失败"; the
+    // transport failure only once for the batch.
+    expect(texts.filter((t) => t === '请求失败，请稍后重试').length).toBeLessThanOrEqual(1)
+    expect([...new Set(texts)].sort()).toEqual([...new Set(shown)].sort())
+  })
+})

@@ -12,7 +12,7 @@ import type { ErrorType } from '../../../components/errorPage/errorPage'
 import { sameCode } from '../../../domain/codes'
 import { TransportError, type LocalFile } from '../../../platform/contracts'
 import { API } from '../../../service/endpoints'
-import { claimFileName, type ItemPhase, type UploadItem } from '../../../upload'
+import { claimFileName, failureText, type ItemPhase, type UploadItem } from '../../../upload'
 import { postOrNull } from '../shared/detailActions'
 
 export const TEXTS = {
@@ -155,11 +155,6 @@ export interface UploadEntry {
   phase: ItemPhase
   percent: number
   item: UploadItem
-}
-
-function messageOf(failure: unknown): string {
-  if (failure && typeof failure === 'object' && 'message' in failure) return String((failure as { message: unknown }).message)
-  return TEXTS.uploadFailed
 }
 
 function pathsOf(item: UploadItem): string[] {
@@ -421,17 +416,17 @@ export default definePage((app: AppContext, query) => {
     // The reactive copies, so that progress shows.
     const shown = rows.map((r) => state.uploads.find((u) => u.key === r.key)!)
     let reported = false
-    const first = (text: string) => {
+    const first = (text: string | null) => {
       if (reported) return
       reported = true
-      app.utils.showToast(text)
+      if (text !== null) app.utils.showToast(text)
       later(RELOAD_AFTER_UPLOAD_MS, loadData)
     }
     return app.upload.uploadClaim(
       items,
       { caseId: state.caseId, caseNo: state.caseNo, explorationType: state.caseType },
       (reply) => first(sameCode(reply.code, 200) ? TEXTS.uploaded : reply.message),
-      (failure) => first(messageOf(failure)),
+      (failure) => first(failureText(failure)),
       true,
       (i, p) => {
         const entry = shown[i]
