@@ -9,6 +9,8 @@ import type { Tracking } from '../tracking/tracking'
 import type { Upload } from '../upload'
 import { createSecretSigner } from '../upload/policy'
 import { createLazyUpload } from '../upload/lazy'
+import { createOutbox, type Outbox } from '../upload/outbox'
+import { watch } from 'vue'
 import type { Settings } from './settings'
 import { createAppState } from './state'
 
@@ -45,8 +47,14 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     state,
     // One last upload attempt under the lost session, then the samples are discarded.
     stopTracking: () => void tracking.finish(),
-    startTracking: (id) => tracking.start(id),
-    signedInUntracked: (id) => tracking.release(id),
+    startTracking: (id) => {
+      tracking.start(id)
+      signedIn(id)
+    },
+    signedInUntracked: (id) => {
+      tracking.release(id)
+      signedIn(id)
+    },
     // A refused relaunch has told the user already (the navigator's toast).
     relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH).catch(() => undefined),
   })
@@ -84,7 +92,33 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     now,
   )
 
-  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload }
+  const signedInId = () => {
+    const user = store.user()
+    return user ? String(user.id) : null
+  }
+  // Only a sign-in of this run opens the outbox: a record remembered from before is no session until the
+  // automatic sign-in has gone through (a launch without network stays on the sign-in screen).
+  let sessionUser: string | null = null
+  const outboxUser = () => (sessionUser !== null && signedInId() === sessionUser ? sessionUser : null)
+  function signedIn(id: string): void {
+    sessionUser = id
+    outbox.userChanged()
+  }
+  // Claim materials that could not be sent wait on the device for their user and the network.
+  const outbox = createOutbox({
+    files: platform.files,
+    media: platform.media,
+    network: platform.network,
+    post: service.post,
+    upload,
+    claimBucket: settings.oss.uploadImageUrl1,
+    userId: outboxUser,
+    toast: (text) => utils.showToast(text),
+    limits: settings.outbox,
+  })
+  watch(signedInId, () => outbox.userChanged())
+
+  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload, outbox }
   return ctx
 }
 
@@ -99,4 +133,6 @@ export interface AppContext {
   tracking: Tracking
   /** Uploads to the object store (src/upload/README.md). */
   upload: Upload
+  /** Claim materials waiting on the device to be sent (src/upload/README.md). */
+  outbox: Outbox
 }

@@ -86,6 +86,8 @@ export interface ItemProgress {
   phase: ItemPhase
   /** Share of the bytes sent, 0..100. */
   percent: number
+  /** What a failed file failed with (as `onFail` gets it). */
+  error?: unknown
 }
 
 /** Follows each file of a batch: its phase and the share of its bytes sent. */
@@ -154,6 +156,10 @@ export function createUpload(deps: UploadDeps) {
     const blob = await deps.media.readFile(path).catch((err: unknown) => {
       throw new TransportError(`local file unreadable: ${err instanceof Error ? err.message : String(err)}`)
     })
+    return sendBlob(bucket, key, path, blob, onProgress)
+  }
+
+  async function sendBlob(bucket: string, key: string, path: string, blob: Blob, onProgress?: (percent: number) => void): Promise<UploadResult> {
     const policy = buildPolicy()
     const signature = await signUploadPolicy(policy)
     const name = path.slice(path.lastIndexOf('/') + 1) || key
@@ -193,7 +199,7 @@ export function createUpload(deps: UploadDeps) {
     const records = items.map((item) => caseFileRecord(item, ctx))
     items.forEach((_, i) => onProgress?.(i, { phase: 'registering', percent: 0 }))
     const failAll = (error: unknown) => {
-      items.forEach((_, i) => onProgress?.(i, { phase: 'failed', percent: 0 }))
+      items.forEach((_, i) => onProgress?.(i, { phase: 'failed', percent: 0, error }))
       onFail(error)
     }
 
@@ -215,8 +221,9 @@ export function createUpload(deps: UploadDeps) {
         const id = created[i]?.id
         if (id === undefined || id === null || id === '') {
           // The service registered fewer files than were sent: this one has no key to go under.
-          onProgress?.(i, { phase: 'failed', percent: 0 })
-          return onFail({ code: 0, message: UPLOAD_FAILED_TEXT, data: null })
+          const error = { code: 0, message: UPLOAD_FAILED_TEXT, data: null }
+          onProgress?.(i, { phase: 'failed', percent: 0, error })
+          return onFail(error)
         }
         await uploadOne(item, String(id), i)
       }),
@@ -234,7 +241,7 @@ export function createUpload(deps: UploadDeps) {
     async function uploadOne(item: UploadItem, id: string, i: number): Promise<void> {
       const failed = async (error: unknown) => {
         await removeRecord(id)
-        onProgress?.(i, { phase: 'failed', percent: 0 })
+        onProgress?.(i, { phase: 'failed', percent: 0, error })
         onFail(error)
       }
       onProgress?.(i, { phase: 'uploading', percent: 0 })
@@ -288,7 +295,15 @@ export function createUpload(deps: UploadDeps) {
     return isStoredPictureIn(settings.uploadImageUrl2, value)
   }
 
-  return { uploadClaim, uploadOther, isStoredPicture, buildUploadPolicy: buildPolicy, signUploadPolicy }
+  /**
+   * Sends the bytes of a registered claim file to the claim-file bucket under its id (the outbox's step between
+   * registration and address update); resolves the store's answer, rejects with TransportError.
+   */
+  function storeClaimFile(id: string, path: string, blob: Blob, onProgress?: (percent: number) => void): Promise<UploadResult> {
+    return sendBlob(settings.uploadImageUrl1, id, path, blob, onProgress)
+  }
+
+  return { uploadClaim, uploadOther, storeClaimFile, isStoredPicture, buildUploadPolicy: buildPolicy, signUploadPolicy }
 }
 
 export type Upload = ReturnType<typeof createUpload>
