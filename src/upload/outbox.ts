@@ -14,7 +14,8 @@ import { TransportError, type KeptFiles, type Media, type Network } from '../pla
 import { sameCode } from '../domain/codes'
 import { API } from '../service/endpoints'
 import type { PostOptions } from '../service/client'
-import { caseFileRecord, StoreRefusal, UPLOAD_FAILED_TEXT, type CaseContext, type Upload, type UploadItem } from './upload'
+import type { Upload } from './upload'
+import { caseFileRecord, StoreRefusal, UPLOAD_FAILED_TEXT, type CaseContext, type UploadItem } from './items'
 
 /** How much may wait, whichever comes first. */
 export interface OutboxLimits {
