@@ -152,11 +152,13 @@ export function createOutbox(deps: OutboxDeps) {
 
   /**
    * Keeps picked files for `userId` on the device, in order, as far as the bound allows; the rest is refused and
-   * the user told that the outbox is full.
+   * the user told that the outbox is full. `afterLostAnswer`: an upload of them broke off in transport, so the
+   * case's list is read before they are registered again.
    */
-  async function add(items: readonly UploadItem[], ctx: CaseContext, where: { userId: string; side: string; tab: number }): Promise<AddResult> {
+  async function add(items: readonly UploadItem[], ctx: CaseContext, where: { userId: string; side: string; tab: number; afterLostAnswer?: boolean }): Promise<AddResult> {
     await load()
     const result: AddResult = { kept: [], refused: [] }
+    let full = false
     let files = state.entries.length
     let bytes = state.entries.reduce((n, e) => n + e.size, 0)
     for (const item of items) {
@@ -169,6 +171,7 @@ export function createOutbox(deps: OutboxDeps) {
         continue
       }
       if (files + 1 > limits.maxFiles || bytes + blob.size > limits.maxBytes) {
+        full = true
         result.refused.push(item)
         continue
       }
@@ -187,11 +190,14 @@ export function createOutbox(deps: OutboxDeps) {
         status: 'waiting',
         reason: '',
         fileId: null,
-        unsure: false,
+        // An upload that broke off may have gone further than its answers said.
+        unsure: where.afterLostAnswer === true,
       }
       try {
         await deps.files.put(entry.key, recordOf(entry), blob)
       } catch {
+        // The device has no room left.
+        full = true
         result.refused.push(item)
         continue
       }
@@ -200,7 +206,7 @@ export function createOutbox(deps: OutboxDeps) {
       state.entries.push(entry)
       result.kept.push(entry)
     }
-    if (result.refused.length) deps.toast(outboxFullText(limits))
+    if (full) deps.toast(outboxFullText(limits))
     arm()
     return result
   }

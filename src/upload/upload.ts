@@ -70,8 +70,10 @@ export function createUpload(deps: UploadDeps) {
 
   /** Sends one file to a bucket under `key`; resolves the store's answer, rejects on a transport failure. */
   async function send(bucket: string, key: string, path: string, onProgress?: (percent: number) => void): Promise<UploadResult> {
+    // A file the device no longer has is no network fault: it fails as a refused upload does, and is not kept to
+    // be sent later.
     const blob = await deps.media.readFile(path).catch((err: unknown) => {
-      throw new TransportError(`local file unreadable: ${err instanceof Error ? err.message : String(err)}`)
+      throw new Error(`local file unreadable: ${err instanceof Error ? err.message : String(err)}`)
     })
     return sendBlob(bucket, key, path, blob, onProgress)
   }

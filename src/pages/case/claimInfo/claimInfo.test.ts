@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../../../app/testing'
+import { createTestApp, makeLoginData, type TestApp } from '../../../app/testing'
 import type { PageOf } from '../../../app/page'
 import { fail, ok, transportFailure } from '../../../platform/fake'
 import type { UserInfo } from '../../../session/store'
 import { API } from '../../../service/endpoints'
-import claimInfo, { bottomArea, compressedPath, rowPicture, TEXTS, tickShown, uploadButtons, type BottomInput, type Side } from './claimInfo'
+import claimInfo, { bottomArea, compressedPath, RELOAD_AFTER_SENT_MS, rowPicture, TEXTS, tickShown, uploadButtons, type BottomInput, type Side } from './claimInfo'
 
 type Vm = PageOf<typeof claimInfo>
 
@@ -390,15 +390,15 @@ describe('adding materials', () => {
     expect(app.platform.http.uploads).toEqual([])
   })
 
-  it('retries a failed file without picking it again: it is registered anew and then uploaded', async () => {
+  it('retries a failed file without picking it again: it is registered anew and then uploaded, in the same row', async () => {
     const vm = await open(2)
     registerAnswers()
-    app.platform.http.uploadAnswer = () => transportFailure()
+    app.platform.http.uploadAnswer = () => ({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' })
     app.platform.media.imagePicks.push([app.platform.media.addFile('_temp/1_a.jpg', 10)])
     app.platform.ui.sheetAnswers.push(0)
     await vm.onUpload()
     const [failed] = vm.state.uploads
-    expect(failed.phase).toBe('failed')
+    expect([failed.phase, failed.reason]).toEqual(['failed', '上传失败：存储服务拒绝了该文件'])
     expect(app.platform.http.callsTo(API.caseFileDelete).map((c) => c.body)).toEqual([{ ids: ['n1-0'] }])
 
     app.platform.http.uploadAnswer = () => ({ status: 200, body: '' })
@@ -465,3 +465,75 @@ describe('what a failed upload shows', () => {
     expect([...new Set(texts)].sort()).toEqual([...new Set(shown)].sort())
   })
 })
+
+describe('rows of files on their way', () => {
+  const pickPhotos = (vm: Vm, names: string[]) => {
+    app.platform.media.imagePicks.push(names.map((n, i) => app.platform.media.addFile(`_temp/${1700 + i}_${n}`, 10)))
+    app.platform.ui.sheetAnswers.push(0)
+    return vm.onUpload()
+  }
+
+  it('a refused registration leaves no row; a store refusal leaves one row per file, which a new attempt replaces', async () => {
+    const vm = await open(2)
+    app.platform.http.once(API.uploadClaimAdd, fail(5101, '案件资料已提交，不能修改'))
+    await pickPhotos(vm, ['a.jpg', 'b.jpg'])
+    expect(vm.state.uploads).toEqual([])
+    expect(app.platform.media.files.size).toBe(0)
+
+    registerAnswers()
+    app.platform.http.uploadAnswer = () => ({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' })
+    await pickPhotos(vm, ['a.jpg'])
+    await vm.onRetry(vm.state.uploads[0].key)
+    await pickPhotos(vm, ['a.jpg'])
+    expect(vm.state.uploads.map((u) => [u.name, u.phase, u.reason])).toEqual([['a.jpg', 'failed', '上传失败：存储服务拒绝了该文件']])
+  })
+
+  it('offline, picked files wait on the device as "待上传" rows in the order picked, and go once the network is back', async () => {
+    const vm = await open(2)
+    registerAnswers()
+    app.platform.network.set(false)
+    await pickPhotos(vm, ['a.jpg', 'b.jpg', 'c.jpg'])
+    expect(app.platform.http.callsTo(API.uploadClaimAdd)).toEqual([])
+    expect(app.platform.ui.lastToast).toBe(TEXTS.savedOffline)
+    expect(vm.view.kept.map((k) => [k.name, k.text, k.refused])).toEqual([['a.jpg', '待上传', false], ['b.jpg', '待上传', false], ['c.jpg', '待上传', false]])
+    expect(vm.state.uploads).toEqual([])
+    expect(await vm.readKept(vm.view.kept[0].key)).toBeInstanceOf(Blob)
+  })
+
+  it('files whose registration is lost in transport move to the waiting rows; the user sends them at once with "重试"', async () => {
+    const vm = await open(2)
+    await signInAs(1)
+    registerAnswers()
+    app.platform.http.once(API.uploadClaimAdd, transportFailure)
+    await pickPhotos(vm, ['a.jpg', 'b.jpg'])
+    expect(vm.state.uploads).toEqual([])
+    expect(vm.view.kept.map((k) => k.name)).toEqual(['a.jpg', 'b.jpg'])
+    const lists = app.platform.http.callsTo(API.caseFileList).length
+    await vm.onKeptRetry()
+    expect(vm.view.kept).toEqual([])
+    // One lookup after the lost answer, one registration of both.
+    expect(app.platform.http.callsTo(API.uploadClaimAdd)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_SENT_MS + 300)
+    expect(app.platform.http.callsTo(API.caseFileList).length).toBe(lists + 2)
+  })
+
+  it('a waiting file refused later says why and offers "删除"', async () => {
+    const vm = await open(2)
+    await signInAs(1)
+    registerAnswers()
+    app.platform.network.set(false)
+    await pickPhotos(vm, ['a.jpg'])
+    app.platform.http.on(API.uploadClaimAdd, fail(5101, '案件资料已提交，不能修改'))
+    app.platform.network.set(true)
+    await app.outbox.flush()
+    expect(vm.view.kept.map((k) => [k.text, k.refused])).toEqual([['案件资料已提交，不能修改', true]])
+    await vm.onKeptRemove(vm.view.kept[0].key)
+    expect(vm.view.kept).toEqual([])
+  })
+})
+
+/** Signs the screen's user in (the outbox sends only for a user signed in during this run). */
+async function signInAs(id: number): Promise<void> {
+  app.platform.http.once(API.login, ok(makeLoginData({ user: { id, username: '13800000001', identification: 2, state: 0 } })))
+  await app.service.login({ username: '13800000001', password: 'x' })
+}
