@@ -60,7 +60,7 @@ describe('the claim materials outbox', () => {
     await offlineWithPhotos(app, 3)
     await vi.advanceTimersByTimeAsync(RETRY_EVERY_MS * 2)
     expect(sent()).toEqual([])
-    expect(app.outbox.waiting('42')).toBe(3)
+    expect(app.outbox.waiting('7', '42')).toBe(3)
 
     app.platform.http.on(API.appAddXfPosition, ok(null))
     await vi.advanceTimersByTimeAsync(1000)
@@ -117,12 +117,12 @@ describe('the claim materials outbox', () => {
     })
     await app.outbox.add([photo(app, '_temp/1_a.jpg')], CTX, WHERE())
     await app.outbox.flush()
-    expect(app.outbox.waiting()).toBe(1)
+    expect(app.outbox.waiting('7')).toBe(1)
     await vi.advanceTimersByTimeAsync(RETRY_EVERY_MS)
     expect(sent()).toEqual([API.uploadClaimAdd, API.uploadClaimUpdate, API.caseFileList])
     expect(app.platform.http.uploads).toHaveLength(1)
     expect(files).toHaveLength(1)
-    expect(app.outbox.waiting()).toBe(0)
+    expect(app.outbox.waiting('7')).toBe(0)
   })
 
   it('after a lost store upload sends the bytes again under the same id', async () => {

@@ -435,11 +435,10 @@ export function createOutbox(deps: OutboxDeps) {
       for (const e of state.entries.filter((x) => x.userId === userId)) await drop(e)
       arm()
     },
-    /** Files of the signed-in user waiting for a case (by case id), or for all cases when left out. */
-    waiting(caseId?: string | number): number {
-      const id = deps.userId()
-      if (id === null) return 0
-      return state.entries.filter((e) => e.userId === id && (caseId === undefined || String(e.ctx.caseId) === String(caseId))).length
+    /** The user's files kept for a case (by case id), or for all cases when left out; reactive. */
+    waiting(userId: unknown, caseId?: unknown): number {
+      if (userId === null || userId === undefined || userId === '') return 0
+      return state.entries.filter((e) => e.userId === String(userId) && (caseId === undefined || String(e.ctx.caseId) === String(caseId))).length
     },
     /** The bytes of a kept file (for its picture). */
     read: (key: string) => deps.files.read(key),
