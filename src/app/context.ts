@@ -81,7 +81,8 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
           http: platform.http,
           media: platform.media,
           post: service.post,
-          toast: (text) => utils.showToast(text),
+          // Its toasts are about the rows of the claim materials screen: shown low, clear of them.
+          toast: (text) => platform.ui.toast(text, { icon: 'none', position: 'bottom' }),
           showLoading: () => utils.showLoading(),
           settings: settings.oss,
           signer: createSecretSigner(settings.oss.AccessKeySecret),
@@ -113,7 +114,8 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     upload,
     claimBucket: settings.oss.uploadImageUrl1,
     userId: outboxUser,
-    toast: (text) => utils.showToast(text),
+    // Shown low, clear of the rows of the claim materials screen.
+    toast: (text) => platform.ui.toast(text, { icon: 'none', position: 'bottom' }),
     limits: settings.outbox,
   })
   watch(signedInId, () => outbox.userChanged())

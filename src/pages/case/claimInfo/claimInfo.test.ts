@@ -494,7 +494,8 @@ describe('rows of files on their way', () => {
     app.platform.network.set(false)
     await pickPhotos(vm, ['a.jpg', 'b.jpg', 'c.jpg'])
     expect(app.platform.http.callsTo(API.uploadClaimAdd)).toEqual([])
-    expect(app.platform.ui.lastToast).toBe(TEXTS.savedOffline)
+    // The rows say it; no toast covers them.
+    expect(app.platform.ui.toastTexts).toEqual([])
     expect(vm.view.kept.map((k) => [k.name, k.text, k.refused])).toEqual([['a.jpg', '待上传', false], ['b.jpg', '待上传', false], ['c.jpg', '待上传', false]])
     expect(vm.state.uploads).toEqual([])
     expect(await vm.readKept(vm.view.kept[0].key)).toBeInstanceOf(Blob)

@@ -47,7 +47,7 @@ export const TEXTS = {
   waiting: '待上传',
   sending: '上传中',
   retry: '重试',
-  savedOffline: '网络不可用，已保存，联网后自动上传',
+  keptNote: '网络恢复后将自动上传',
 } as const
 
 /** Photos picked at once, at most. */
@@ -443,6 +443,9 @@ export default definePage((app: AppContext, query) => {
     return upload([{ type: 1, tempFilePathVideo: video.path, tempFileVideo: { path: video.path, size: video.size }, size: video.size }])
   }
 
+  /** The toast of an upload's outcome shows low on the screen, clear of the rows it is about. */
+  const uploadToast = (text: string) => app.platform.ui.toast(text, { icon: 'none', position: 'bottom' })
+
   /** Keeps files that cannot go now on the device; they go by themselves later. Resolves the items that did not fit. */
   async function keepForLater(items: UploadItem[], afterLostAnswer = false): Promise<UploadItem[]> {
     const { kept, refused } = await app.outbox.add(items, caseContext(), { userId, side, tab: 1, afterLostAnswer })
@@ -474,9 +477,8 @@ export default definePage((app: AppContext, query) => {
     if (!app.platform.network.online()) {
       // No network: nothing is sent now; the files wait on the device and go by themselves.
       if (entries) state.uploads = state.uploads.filter((u) => !entries.includes(u) && !entries.some((e) => e.key === u.key))
-      const left = await keepForLater(items)
-      if (left.length < items.length) app.utils.showToast(TEXTS.savedOffline)
-      return failedRows(left)
+      // The rows say so ("待上传" under the note of the rows), no toast over them.
+      return failedRows(await keepForLater(items))
     }
     const rows = entries ?? items.map((item) => newEntry(item))
     if (!entries) placeRows(rows)
@@ -486,7 +488,7 @@ export default definePage((app: AppContext, query) => {
     const first = (text: string | null) => {
       if (reported) return
       reported = true
-      if (text !== null) app.utils.showToast(text)
+      if (text !== null) uploadToast(text)
       later(RELOAD_AFTER_UPLOAD_MS, loadData)
     }
     const lost: UploadEntry[] = []
