@@ -8,7 +8,8 @@ import { caseDetailRequests } from './caseDetailRequests'
 import { rememberedLaunch } from './launch'
 import { myEvaluation } from './myEvaluation'
 import { uploads } from './upload'
+import { outbox } from './outbox'
 import { markerThinning } from './markerThinning'
 import { mapScreenSize } from './mapScreenSize'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize, rememberedLaunch]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, outbox, markerThinning, mapScreenSize, rememberedLaunch]
