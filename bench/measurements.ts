@@ -8,10 +8,11 @@ import { caseDetailRequests } from './caseDetailRequests'
 import { rememberedLaunch } from './launch'
 import { myEvaluation } from './myEvaluation'
 import { uploads } from './upload'
+import { outbox } from './outbox'
 import { markerThinning } from './markerThinning'
 import { mapScreenSize } from './mapScreenSize'
 import { messagePaging, trackingBacklog } from './growth'
 import { navigatorGrowth } from './navigatorGrowth'
 import { claimMaterials } from './claimMaterials'
 
-export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, markerThinning, mapScreenSize, trackingBacklog, messagePaging, navigatorGrowth, claimMaterials, rememberedLaunch]
+export const MEASUREMENTS: Measurement[] = [bundleSize, signIn, signInLighthouse, caseList, caseDetailRequests, myEvaluation, uploads, outbox, markerThinning, mapScreenSize, trackingBacklog, messagePaging, navigatorGrowth, claimMaterials, rememberedLaunch]

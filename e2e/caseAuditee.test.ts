@@ -137,6 +137,10 @@ describe('surveyor case detail in the browser', () => {
     await openCase(page, pending.id, 1)
 
     const loads = () => posts.filter((p) => p.path === 'api/appInsurancePolicy/appInfo').map((p) => p.body)
+    // The first load is done (on a busy machine the indicator may not be up yet when the detail shows).
+    await expect.poll(loads).toHaveLength(1)
+    await expect.poll(() => bar(page).allInnerTexts()).toEqual(['拒单', '接单'])
+    await settled(page)
     await pullDown(page, PULL_TO)
     await expect.poll(loads).toEqual([
       { id: String(pending.id), yiOrWei: '1' },

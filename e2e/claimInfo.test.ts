@@ -202,22 +202,21 @@ describe('claim materials in the browser', () => {
     expect(h.pageErrors(other)).toEqual([])
   })
 
-  it('shows a failed upload, retries it from the screen, and then lists it once', async () => {
+  it('keeps a file whose upload broke off on the phone, sends it again on "重试", and then lists it once', async () => {
     const c = sharedCase(1)
     const page = await h.newPhonePage()
     await openMaterials(page, SURVEYOR, c.id)
     let attempts = 0
     await page.route(`${h.url}oss/claim/`, (route) => (++attempts === 1 ? route.abort('connectionreset') : route.continue()))
     await pick(page, '选择图片', [{ name: 'IMG_0100.jpg', mimeType: 'image/jpeg', buffer: await drawJpeg(page, 320, 240, 300) }])
-    const entry = screen(page).locator('.vt-claim-upload')
-    await expect.poll(() => entry.locator('.vt-claim-upload__phase').innerText()).toBe('上传失败')
+    const entry = screen(page).locator('.vt-claim-upload--kept')
+    await expect.poll(() => entry.locator('.vt-claim-upload__note').innerText()).toBe('待上传')
     await expect.poll(() => toasts(page).allInnerTexts()).toEqual([expect.stringMatching(/上传失败/)])
     await shot(page, 'claim-upload-failed')
-    // The record of the failed upload was deleted again.
+    // The record of the broken-off upload was deleted again.
     expect(h.service.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM case_files WHERE case_id = ?', [c.id])!.n).toBe(0)
 
     await entry.locator('.vt-claim-upload__retry').click()
-    await expect.poll(() => toasts(page).allInnerTexts()).toContain('上传成功')
     await expect.poll(() => names(page), { timeout: 10000 }).toEqual(['IMG_0100.jpg'])
     await expect.poll(() => entry.count()).toBe(0)
     expect(attempts).toBe(2)

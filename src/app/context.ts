@@ -3,14 +3,16 @@ import type { Platform } from '../platform/contracts'
 import { createNavigator, type NavigatorOptions } from '../nav/navigator'
 import { createRequestClient } from '../service/client'
 import { createStore } from '../session/store'
-import { createDrafts, draftWork, runDrafts } from '../session/drafts'
-import { registerLocalWork } from '../session/localWork'
+import { createDrafts, type Drafts } from '../session/drafts'
+import { createLocalWork, type LocalWork } from '../session/localWork'
 import { createUtils } from '../session/utils'
 import { createLazyTracking, type TrackingLoader } from '../tracking/lazy'
 import type { Tracking } from '../tracking/tracking'
 import type { Upload } from '../upload'
 import { createSecretSigner } from '../upload/policy'
 import { createLazyUpload } from '../upload/lazy'
+import { createOutbox, type Outbox } from '../upload/outbox'
+import { watch } from 'vue'
 import type { Settings } from './settings'
 import { createAppState } from './state'
 
@@ -47,8 +49,14 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     state,
     // One last upload attempt under the lost session, then the samples are discarded.
     stopTracking: () => void tracking.finish(),
-    startTracking: (id) => tracking.start(id),
-    signedInUntracked: (id) => tracking.release(id),
+    startTracking: (id) => {
+      tracking.start(id)
+      signedIn(id)
+    },
+    signedInUntracked: (id) => {
+      tracking.release(id)
+      signedIn(id)
+    },
     // A refused relaunch has told the user already (the navigator's toast).
     relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH).catch(() => undefined),
   })
@@ -57,7 +65,8 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     state,
     storage: platform.storage,
     location: platform.location,
-    post: (path, body) => service.post(path, body),
+    // Uploads of positions run on their own: their transport failures are not toasted every period.
+    post: (path, body) => service.post(path, body, undefined, { quiet: true }),
     postDirect: service.postDirect,
     signedInUserId: () => {
       const user = store.user()
@@ -74,7 +83,8 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
           http: platform.http,
           media: platform.media,
           post: service.post,
-          toast: (text) => utils.showToast(text),
+          // Its toasts are about the rows of the claim materials screen: shown low, clear of them.
+          toast: (text) => platform.ui.toast(text, { icon: 'none', position: 'bottom' }),
           showLoading: () => utils.showLoading(),
           settings: settings.oss,
           signer: createSecretSigner(settings.oss.AccessKeySecret),
@@ -85,14 +95,40 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     now,
   )
 
-  const drafts = createDrafts(platform.storage, () => {
+  const signedInId = () => {
     const user = store.user()
     return user ? String(user.id) : null
+  }
+  // Only a sign-in of this run opens the outbox: a record remembered from before is no session until the
+  // automatic sign-in has gone through (a launch without network stays on the sign-in screen).
+  let sessionUser: string | null = null
+  const outboxUser = () => (sessionUser !== null && signedInId() === sessionUser ? sessionUser : null)
+  function signedIn(id: string): void {
+    sessionUser = id
+    outbox.userChanged()
+  }
+  // Claim materials that could not be sent wait on the device for their user and the network.
+  const outbox = createOutbox({
+    files: platform.files,
+    media: platform.media,
+    network: platform.network,
+    post: service.post,
+    upload,
+    claimBucket: settings.oss.uploadImageUrl1,
+    userId: outboxUser,
+    // Shown low, clear of the rows of the claim materials screen.
+    toast: (text) => platform.ui.toast(text, { icon: 'none', position: 'bottom' }),
+    limits: settings.outbox,
   })
-  runDrafts(drafts)
-  registerLocalWork(draftWork)
+  watch(signedInId, () => outbox.userChanged())
 
-  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload, drafts }
+  const drafts = createDrafts(platform.storage, signedInId)
+  // What sign-out would throw away: the drafts and the files waiting to go up.
+  const localWork = createLocalWork()
+  localWork.register({ count: async (id) => drafts.count(id), clear: async (id) => drafts.clear(id) })
+  localWork.register(outbox)
+
+  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload, drafts, outbox, localWork }
   return ctx
 }
 
@@ -108,5 +144,9 @@ export interface AppContext {
   /** Uploads to the object store (src/upload/README.md). */
   upload: Upload
   /** What was typed into forms, kept until it was sent (src/session/README.md). */
-  drafts: ReturnType<typeof createDrafts>
+  drafts: Drafts
+  /** Claim materials waiting on the device to be sent (src/upload/README.md). */
+  outbox: Outbox
+  /** Drafts and waiting files together, as sign-out counts and clears them. */
+  localWork: LocalWork
 }

@@ -15,6 +15,8 @@ export interface Settings {
   tileUrl: string
   /** The object store: bucket addresses, access key pair and upload policy (src/upload/README.md). */
   oss: OssSettings
+  /** Bounds of the claim materials' outbox (src/upload/README.md); 300 files or 1 GB when left out. */
+  outbox?: { maxFiles?: number; maxBytes?: number }
   /** Later features add their own groups; unknown keys are kept. */
   [key: string]: unknown
 }

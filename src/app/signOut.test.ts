@@ -6,7 +6,6 @@ import { HOME_PATH, LOGIN_PATH } from './context'
 import { createTestApp, makeLoginData, signIn, type TestApp } from './testing'
 import { vmLoaders } from './screens'
 import { signOut } from './signOut'
-import { registerLocalWork } from '../session/localWork'
 
 let app: TestApp
 
@@ -120,12 +119,13 @@ describe('sign-out', () => {
 
 // Files waiting to go up, as another kind of local work counts them.
 const waitingFiles = new Map<string, number>()
-registerLocalWork({ count: async (id) => waitingFiles.get(id) ?? 0, clear: async (id) => void waitingFiles.delete(id) })
+const fileWork = { count: async (id: string) => waitingFiles.get(id) ?? 0, clear: async (id: string) => void waitingFiles.delete(id) }
 
 describe('sign-out with work left on the phone', () => {
   const USER = String(makeLoginData().loginSysUserVo.id)
 
   beforeEach(() => {
+    app.localWork.register(fileWork)
     waitingFiles.clear()
     app.drafts.forUser('followRecord', 'c1').save({ caseText: '已联系收货人' })
     app.drafts.forUser('mineSend').save({ content: '定位不准' })

@@ -6,7 +6,7 @@ import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
 import { openScreen, SIGN_IN_URL } from '../pages/login/outcome'
 import { setBadges } from '../push/badges'
-import { agreeToLoseLocalWork, clearLocalWork } from '../session/localWork'
+import { agreeToLoseLocalWork } from '../session/localWork'
 
 /** Resets at sign-out: the application icon badge and, on iOS, the push vendor's badge go to 0. */
 export const SIGN_OUT_BADGE_RESETS: readonly ((app: AppContext) => void)[] = [(app) => setBadges(app, 0)]
@@ -21,7 +21,7 @@ export const SIGN_OUT_BADGE_RESETS: readonly ((app: AppContext) => void)[] = [(a
 export async function signOut(app: AppContext): Promise<boolean> {
   // Drafts and files still on this phone would be lost: the user is asked first, and they go only once signed out.
   const userId = String(app.store.user()?.id ?? '')
-  if (!(await agreeToLoseLocalWork(app.platform.ui, userId))) return false
+  if (!(await agreeToLoseLocalWork(app.platform.ui, app.localWork, userId))) return false
   // No sample is taken while leaving: one taken after the last upload would have no valid session to go with.
   const sampling = app.state.getLocalTimeInterval !== null
   app.tracking.stopGetLocation()
@@ -41,7 +41,7 @@ export async function signOut(app: AppContext): Promise<boolean> {
   void app.tracking.finish()
   // No user record is left, so the sign-in screen opens with both fields empty.
   app.store.commit('SET_USERINFO', null)
-  await clearLocalWork(userId)
+  await app.localWork.clear(userId)
   app.platform.storage.set(StorageKeys.token, '')
   app.store.commit('SET_MSGCOUNT', 0)
   for (const reset of SIGN_OUT_BADGE_RESETS) reset(app)

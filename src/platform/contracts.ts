@@ -410,8 +410,35 @@ export interface Maps {
   create(host: HTMLElement, options: MapViewOptions): Promise<MapView>
 }
 
+/** A kept file's record, as `KeptFiles.list` gives it (without the bytes). */
+export interface KeptFile {
+  key: string
+  /** The caller's record of the file (JSON values only). */
+  meta: unknown
+  /** Bytes kept. */
+  size: number
+}
+
+/**
+ * Files kept on the device with a small record each, across restarts, until the application removes them (the
+ * claim materials that wait for the network). The web keeps them in IndexedDB, a shell in the app's own files.
+ */
+export interface KeptFiles {
+  /** Every kept file's record, in key order. */
+  list(): Promise<KeptFile[]>
+  /** Keeps `data` under `key` with its record (replacing one of the same key); rejects when the device has no room. */
+  put(key: string, meta: unknown, data: Blob): Promise<void>
+  /** Replaces the record of a kept file; nothing when the key is not kept. */
+  setMeta(key: string, meta: unknown): Promise<void>
+  /** The bytes kept under `key`; null when there are none. */
+  read(key: string): Promise<Blob | null>
+  remove(key: string): Promise<void>
+}
+
 export interface Platform {
   http: Http
+  /** Files kept across restarts (the claim materials' outbox). */
+  files: KeptFiles
   media: Media
   storage: KvStorage
   secure: SecureStore

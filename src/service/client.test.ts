@@ -205,18 +205,21 @@ describe('transport failure', () => {
     ['of the request', () => app.platform.http.on(PATH, transportFailure)],
     ['of an unreadable request answer', () => app.platform.http.on(PATH, '<html>')],
     ['of the repeat after a 401', () => app.platform.http.once(PATH, EXPIRED).on(API.login, ok({ token: 'n' })).on(PATH, transportFailure)],
-  ])('%s shows the failure toast once and rejects with TransportError', async (_, arrange) => {
-    await signIn(app)
-    arrange()
-    app.utils.showLoading()
-    const result = app.service.post(PATH, {}).catch((e: unknown) => e)
-    await vi.advanceTimersByTimeAsync(200)
-    expect(await result).toBeInstanceOf(TransportError)
-    expect(app.platform.ui.toasts).toEqual([{ text: TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1000, position: 'middle' }])
+  ])('%s shows the failure toast once (none for a quiet background call) and rejects with TransportError', async (_, arrange) => {
+    for (const quiet of [false, true]) {
+      app = createTestApp({ loaders: { [LOGIN_PATH]: vmLoader(), [HOME_PATH]: vmLoader() } })
+      await signIn(app)
+      arrange()
+      app.utils.showLoading()
+      const result = app.service.post(PATH, {}, undefined, { quiet }).catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(await result).toBeInstanceOf(TransportError)
+      expect(app.platform.ui.toasts).toEqual(quiet ? [] : [{ text: TRANSPORT_FAILURE_TEXT, icon: 'none', duration: 1000, position: 'middle' }])
     expect(app.platform.ui.loading).toBe(false)
     // The session stays.
     expect(app.store.user()?.username).toBe('13800000007')
     expect(app.platform.storage.get(StorageKeys.token)).not.toBe('')
+    }
   })
 })
 

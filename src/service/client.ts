@@ -38,6 +38,15 @@ export interface RequestClientDeps {
   relaunchToLogin: () => void
 }
 
+/** How a call is made, beyond the spec's keep-loading argument. */
+export interface PostOptions {
+  /**
+   * A call no user action asked for (position uploads, files waiting to be sent): its transport failure shows no
+   * toast, since the network notice and the screen's own rows tell the user; the caller still gets the error.
+   */
+  quiet?: boolean
+}
+
 function isEnvelope(v: unknown): v is Envelope {
   return !!v && typeof v === 'object' && !Array.isArray(v) && 'code' in v
 }
@@ -51,7 +60,7 @@ export function createRequestClient(deps: RequestClientDeps) {
     return { 'content-type': 'application/json', token: typeof token === 'string' ? token : '' }
   }
 
-  function transportFailed(): void {
+  function toastTransportFailure(): void {
     ui.toast(TRANSPORT_FAILURE_TEXT, { icon: 'none', duration: 1000, position: 'middle' })
   }
 
@@ -96,9 +105,13 @@ export function createRequestClient(deps: RequestClientDeps) {
    * with another code or without a token, transport failure of the re-login, no stored user or no remembered
    * password) the caller gets the original 401 envelope and shows its message like any other failure.
    * @param silent any value but undefined/null keeps the loading indicator up.
+   * @param options `quiet`: a background call; a transport failure is not toasted.
    */
-  async function post<T = any>(path: string, body: unknown = {}, silent?: unknown): Promise<Envelope<T>> {
+  async function post<T = any>(path: string, body: unknown = {}, silent?: unknown, options: PostOptions = {}): Promise<Envelope<T>> {
     const keepLoading = silent !== undefined && silent !== null
+    const transportFailed = () => {
+      if (!options.quiet) toastTransportFailure()
+    }
     const hideLater = () => {
       if (!keepLoading) setTimeout(() => ui.hideLoading(), HIDE_DELAY_MS)
     }

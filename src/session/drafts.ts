@@ -7,7 +7,6 @@ import { getCurrentScope, onScopeDispose, watch } from 'vue'
 import type { KvStorage } from '../platform/contracts'
 import { limitChars } from '../domain/validators'
 import { draftIndexKey, draftKey } from './keys'
-import type { LocalWorkSource } from './localWork'
 
 /** Typing is written out after this pause (and at once when the screen goes or the application is hidden). */
 export const DRAFT_WRITE_DELAY_MS = 500
@@ -209,15 +208,3 @@ export function createDrafts(storage: KvStorage, signedInUserId: () => string | 
 
 export type Drafts = ReturnType<typeof createDrafts>
 
-let running: Drafts | null = null
-
-/** Makes `drafts` the ones sign-out counts: a client runs one application (a test, its newest). */
-export function runDrafts(drafts: Drafts): void {
-  running = drafts
-}
-
-/** The drafts as one kind of local work that sign-out counts and clears. */
-export const draftWork: LocalWorkSource = {
-  count: async (userId) => running?.count(userId) ?? 0,
-  clear: async (userId) => running?.clear(userId),
-}

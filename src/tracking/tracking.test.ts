@@ -114,6 +114,16 @@ it.each([
   expect(pendingLngs()).toEqual([])
 })
 
+it('uploads failing offline for 30 minutes show no toast and keep every sample', async () => {
+  await trackSurveyor(30000, 400)
+  // The network is gone: the session check of every upload fails in transport.
+  app.platform.http.on(VERIFY_TOKEN_PATH, transportFailure)
+  await vi.advanceTimersByTimeAsync(30 * 60 * 1000)
+  expect(app.platform.ui.toasts).toEqual([])
+  expect(app.state.localList).toHaveLength(360)
+  expect(app.tracking.health.uploadFailure?.reason).toBe('网络不可用')
+})
+
 describe('starting while tracking runs', () => {
   it.each([
     ['a second sign-in of the same user', () => signIn(app)],

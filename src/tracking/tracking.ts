@@ -32,7 +32,7 @@ export interface TrackingDeps {
   state: AppState
   storage: KvStorage
   location: Location
-  /** The request client's post (with session check). */
+  /** The request client's post (with session check), quiet: a failed upload shows no toast. */
   post: (path: string, body: unknown) => Promise<Envelope>
   /** A post without session check or toasts, for the last attempt on the way out. */
   postDirect: (path: string, body: unknown) => Promise<Envelope>
@@ -86,7 +86,7 @@ export function createTracking(deps: TrackingDeps) {
     try {
       answer = await deps.post(API.appAddXfPosition, toWire(sent))
     } catch (err) {
-      // Kept for the next upload; the request client has told the user.
+      // Kept for the next upload; the network notice and the "定位上传" row tell the user, not a toast each period.
       health.uploadFailure = { at: Date.now(), reason: uploadFailureReason(err) }
       return
     }

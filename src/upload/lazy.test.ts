@@ -9,6 +9,7 @@ function realUpload(): Upload {
   return {
     uploadClaim: vi.fn(async () => undefined) as unknown as Upload['uploadClaim'],
     uploadOther: vi.fn(async () => 'https://public.example/img/a.png') as unknown as Upload['uploadOther'],
+    storeClaimFile: vi.fn(async () => ({ status: 200, body: '' })),
     signUploadPolicy: vi.fn(async (p: string) => `signed:${p}`),
     buildUploadPolicy: () => 'unused',
     isStoredPicture: () => false,

@@ -12,6 +12,7 @@ export function createLazyUpload(load: () => Promise<Upload>, settings: UploadSe
   return {
     uploadClaim: (...args) => upload().then((u) => u.uploadClaim(...args)),
     uploadOther: (...args) => upload().then((u) => u.uploadOther(...args)),
+    storeClaimFile: (...args) => upload().then((u) => u.storeClaimFile(...args)),
     signUploadPolicy: (policy) => upload().then((u) => u.signUploadPolicy(policy)),
     buildUploadPolicy: () => buildUploadPolicy(settings, now()),
     isStoredPicture: (value) => isStoredPictureIn(settings.uploadImageUrl2, value),

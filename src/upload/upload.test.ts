@@ -113,7 +113,7 @@ describe('uploadClaim', () => {
     expect(successes).toHaveLength(1)
     expect(failures).toHaveLength(1)
     check(failures[0])
-    expect(progress.filter(([i]) => i === 1).at(-1)).toEqual([1, { phase: 'failed', percent: 0 }])
+    expect(progress.filter(([i]) => i === 1).at(-1)).toEqual([1, { phase: 'failed', percent: 0, error: failures[0] }])
     expect(progress.filter(([i]) => i === 0).at(-1)).toEqual([0, { phase: 'done', percent: 100 }])
   })
 
@@ -134,8 +134,8 @@ describe('uploadClaim', () => {
     expect(successes).toEqual([])
     expect(app.platform.ui.toastTexts).toEqual(['案件资料已提交，不能修改'])
     expect(progress.slice(-2)).toEqual([
-      [0, { phase: 'failed', percent: 0 }],
-      [1, { phase: 'failed', percent: 0 }],
+      [0, { phase: 'failed', percent: 0, error: expect.objectContaining({ code: 5101 }) }],
+      [1, { phase: 'failed', percent: 0, error: expect.objectContaining({ code: 5101 }) }],
     ])
   })
 

@@ -3,41 +3,18 @@
  * to the claim-file bucket, their addresses recorded) and `uploadOther` for single pictures in the image bucket.
  * Every file gets a fresh policy and signature; the files of a batch upload at the same time.
  */
-import type { CaseFileCreated, CaseFileRecord } from '../../contract/caseFile'
+import type { CaseFileCreated } from '../../contract/caseFile'
 import type { Envelope } from '../../contract/envelope'
 import type { Http, LocalFile, Media, UploadResult } from '../platform/contracts'
 import { TransportError } from '../platform/contracts'
+import { caseFileRecord, localOf, StoreRefusal, UPLOAD_FAILED_TEXT, type CaseContext, type UploadItem } from './items'
 import { sameCode } from '../domain/codes'
 import { API } from '../service/endpoints'
-import { claimFileName, contentTypeOf, extensionOf } from './fileName'
+import { contentTypeOf, extensionOf } from './fileName'
 import { buildUploadPolicy, isStoredPictureIn, type PolicyOptions, type UploadSigner } from './policy'
+import type { PostOptions } from '../service/client'
 
-export const UPLOAD_FAILED_TEXT = '上传失败'
-/** Start of the error message of an upload the object store refused; the store's answer follows as JSON text. */
-export const REFUSED_PREFIX = '上传错误:'
-
-/** A photo to upload (`type` 0). */
-export interface PhotoItem {
-  type: 0
-  tempFilePaths: [string]
-  tempFiles: [LocalFile]
-}
-
-/** A video to upload (`type` 1); `size` as the picker reports it. */
-export interface VideoItem {
-  type: 1
-  tempFilePathVideo: string
-  tempFileVideo: LocalFile
-  size: number
-}
-
-export type UploadItem = PhotoItem | VideoItem
-
-export interface CaseContext {
-  caseId: string | number
-  caseNo: string
-  explorationType: string | number
-}
+export * from './items'
 
 /** Where one file of a batch stands. */
 export type ItemPhase = 'registering' | 'uploading' | 'recording' | 'done' | 'failed'
@@ -46,6 +23,8 @@ export interface ItemProgress {
   phase: ItemPhase
   /** Share of the bytes sent, 0..100. */
   percent: number
+  /** What a failed file failed with (as `onFail` gets it). */
+  error?: unknown
 }
 
 /** Follows each file of a batch: its phase and the share of its bytes sent. */
@@ -60,8 +39,8 @@ export interface UploadSettings extends PolicyOptions {
 export interface UploadDeps {
   http: Http
   media: Pick<Media, 'readFile'>
-  /** The request client's post (keep-loading argument as its third). */
-  post: <T = unknown>(path: string, body?: unknown, silent?: unknown) => Promise<Envelope<T>>
+  /** The request client's post (keep-loading argument as its third, its options as the fourth). */
+  post: <T = unknown>(path: string, body?: unknown, silent?: unknown, options?: PostOptions) => Promise<Envelope<T>>
   toast: (text: string) => void
   showLoading: () => void
   settings: UploadSettings
@@ -69,26 +48,6 @@ export interface UploadDeps {
   now: () => number
   /** A new unique text for object keys of `uploadOther`. */
   newId?: () => string
-}
-
-/** The local path and file record of an item. */
-function localOf(item: UploadItem): { path: string; record: LocalFile; size: number } {
-  return item.type === 1
-    ? { path: item.tempFilePathVideo, record: item.tempFileVideo, size: item.size }
-    : { path: item.tempFilePaths[0], record: item.tempFiles[0], size: item.tempFiles[0].size }
-}
-
-/** The registration record of an item: the name comes from the photo's file record, or from the video's path. */
-export function caseFileRecord(item: UploadItem, ctx: CaseContext): CaseFileRecord {
-  const { path, record, size } = localOf(item)
-  return {
-    fileName: claimFileName(item.type === 1 ? path : record.path),
-    fileSize: size,
-    caseId: ctx.caseId,
-    caseNo: ctx.caseNo,
-    explorationType: ctx.explorationType,
-    tempFilePath: path,
-  }
 }
 
 function datePath(now: number): string {
@@ -111,9 +70,15 @@ export function createUpload(deps: UploadDeps) {
 
   /** Sends one file to a bucket under `key`; resolves the store's answer, rejects on a transport failure. */
   async function send(bucket: string, key: string, path: string, onProgress?: (percent: number) => void): Promise<UploadResult> {
+    // A file the device no longer has is no network fault: it fails as a refused upload does, and is not kept to
+    // be sent later.
     const blob = await deps.media.readFile(path).catch((err: unknown) => {
-      throw new TransportError(`local file unreadable: ${err instanceof Error ? err.message : String(err)}`)
+      throw new Error(`local file unreadable: ${err instanceof Error ? err.message : String(err)}`)
     })
+    return sendBlob(bucket, key, path, blob, onProgress)
+  }
+
+  async function sendBlob(bucket: string, key: string, path: string, blob: Blob, onProgress?: (percent: number) => void): Promise<UploadResult> {
     const policy = buildPolicy()
     const signature = await signUploadPolicy(policy)
     const name = path.slice(path.lastIndexOf('/') + 1) || key
@@ -140,17 +105,27 @@ export function createUpload(deps: UploadDeps) {
     onProgress?: ProgressListener,
   ): Promise<void> {
     const keep = quiet ? true : undefined
+    // A lost network fails every file of the batch: its failure is told once, by the first call that meets it.
+    let transportTold = false
+    const post = async <T>(path: string, body: unknown): Promise<Envelope<T>> => {
+      try {
+        return await deps.post<T>(path, body, keep, { quiet: transportTold })
+      } catch (err) {
+        if (err instanceof TransportError) transportTold = true
+        throw err
+      }
+    }
     const records = items.map((item) => caseFileRecord(item, ctx))
     items.forEach((_, i) => onProgress?.(i, { phase: 'registering', percent: 0 }))
     const failAll = (error: unknown) => {
-      items.forEach((_, i) => onProgress?.(i, { phase: 'failed', percent: 0 }))
+      items.forEach((_, i) => onProgress?.(i, { phase: 'failed', percent: 0, error }))
       onFail(error)
     }
 
     deps.showLoading()
     let reply: Envelope<CaseFileCreated[]>
     try {
-      reply = await deps.post<CaseFileCreated[]>(API.uploadClaimAdd, records, keep)
+      reply = await post<CaseFileCreated[]>(API.uploadClaimAdd, records)
     } catch (err) {
       return failAll(err)
     }
@@ -165,8 +140,9 @@ export function createUpload(deps: UploadDeps) {
         const id = created[i]?.id
         if (id === undefined || id === null || id === '') {
           // The service registered fewer files than were sent: this one has no key to go under.
-          onProgress?.(i, { phase: 'failed', percent: 0 })
-          return onFail({ code: 0, message: UPLOAD_FAILED_TEXT, data: null })
+          const error = { code: 0, message: UPLOAD_FAILED_TEXT, data: null }
+          onProgress?.(i, { phase: 'failed', percent: 0, error })
+          return onFail(error)
         }
         await uploadOne(item, String(id), i)
       }),
@@ -174,7 +150,7 @@ export function createUpload(deps: UploadDeps) {
 
     async function removeRecord(id: string): Promise<void> {
       try {
-        const del = await deps.post(API.caseFileDelete, { ids: [id] }, keep)
+        const del = await post(API.caseFileDelete, { ids: [id] })
         deps.toast(sameCode(del.code, 200) ? UPLOAD_FAILED_TEXT : del.message)
       } catch {
         // The request client has reported the transport failure; the record stays without address.
@@ -184,7 +160,7 @@ export function createUpload(deps: UploadDeps) {
     async function uploadOne(item: UploadItem, id: string, i: number): Promise<void> {
       const failed = async (error: unknown) => {
         await removeRecord(id)
-        onProgress?.(i, { phase: 'failed', percent: 0 })
+        onProgress?.(i, { phase: 'failed', percent: 0, error })
         onFail(error)
       }
       onProgress?.(i, { phase: 'uploading', percent: 0 })
@@ -194,13 +170,13 @@ export function createUpload(deps: UploadDeps) {
       } catch (err) {
         return failed(err)
       }
-      if (result.status !== 200) return failed(new Error(REFUSED_PREFIX + JSON.stringify(result)))
+      if (result.status !== 200) return failed(new StoreRefusal(result))
 
       onProgress?.(i, { phase: 'recording', percent: 100 })
       if (!quiet) deps.showLoading()
       let update: Envelope
       try {
-        update = await deps.post(API.uploadClaimUpdate, { id, fileUrl: settings.uploadImageUrl1 + id }, keep)
+        update = await post<unknown>(API.uploadClaimUpdate, { id, fileUrl: settings.uploadImageUrl1 + id })
       } catch (err) {
         // The file is stored but its address is not recorded: the record goes, as after a refused update.
         return failed(err)
@@ -223,7 +199,7 @@ export function createUpload(deps: UploadDeps) {
     const key = `img/${datePath(deps.now())}/${newId()}${extensionOf(fileRecord.path || localPath)}`
     try {
       const result = await send(settings.uploadImageUrl2, key, localPath)
-      if (result.status !== 200) throw new Error(REFUSED_PREFIX + JSON.stringify(result))
+      if (result.status !== 200) throw new StoreRefusal(result)
     } catch (err) {
       onFail?.(err)
       return null
@@ -238,7 +214,15 @@ export function createUpload(deps: UploadDeps) {
     return isStoredPictureIn(settings.uploadImageUrl2, value)
   }
 
-  return { uploadClaim, uploadOther, isStoredPicture, buildUploadPolicy: buildPolicy, signUploadPolicy }
+  /**
+   * Sends the bytes of a registered claim file to the claim-file bucket under its id (the outbox's step between
+   * registration and address update); resolves the store's answer, rejects with TransportError.
+   */
+  function storeClaimFile(id: string, path: string, blob: Blob, onProgress?: (percent: number) => void): Promise<UploadResult> {
+    return sendBlob(settings.uploadImageUrl1, id, path, blob, onProgress)
+  }
+
+  return { uploadClaim, uploadOther, storeClaimFile, isStoredPicture, buildUploadPolicy: buildPolicy, signUploadPolicy }
 }
 
 export type Upload = ReturnType<typeof createUpload>

@@ -32,6 +32,11 @@ export const ROLE_ACCEPTOR = 5
 export const COUNTDOWN_END_TEXT = '0min 0s'
 export const NEW_TAG_TEXT = 'new'
 export const EVALUATION_TEXT = '去评价'
+
+/** The line of a case whose claim materials wait on the device. */
+export function waitingText(n: number): string {
+  return `${n}项理赔资料待上传`
+}
 /** Shown for an empty cargo identifier. */
 export const EMPTY_VALUE = '--'
 

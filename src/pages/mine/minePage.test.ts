@@ -157,13 +157,17 @@ describe('rows', () => {
     const page = createMinePage(app)
     const row = () => page.rows.find((r) => r.key === 'tracking')!
     expect(row().value).toMatchObject({ text: '运行中' })
+    // Two claim photos wait on the device too (no network for them).
+    app.platform.network.set(false)
+    const photo = (p: string) => ({ type: 0 as const, tempFilePaths: [p] as [string], tempFiles: [app.platform.media.addFile(p, 10)] as [{ path: string; size: number }] })
+    await app.outbox.add([photo('_temp/1_a.jpg'), photo('_temp/2_b.jpg')], { caseId: 4, caseNo: 'B4', explorationType: 20 }, { userId: '7', side: 'surveyor', tab: 1 })
     await vi.advanceTimersByTimeAsync(10000)
     expect(row().value).toMatchObject({ text: '2条待上传', color: '#FFAA00' })
 
     await page.onRow(row())
     expect(app.platform.ui.modals.at(-1)).toEqual({
       title: '定位上传',
-      content: ['最近定位：09:00:10', '待上传：2条', '最近上传成功：暂无', '最近失败：09:00:10 上传失败（服务繁忙）'].join('\n'),
+      content: ['最近定位：09:00:10', '待上传：2条', '最近上传成功：暂无', '最近失败：09:00:10 上传失败（服务繁忙）', '理赔资料待上传：2项'].join('\n'),
       showCancel: false,
       confirmText: '知道了',
     })

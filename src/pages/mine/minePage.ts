@@ -106,6 +106,11 @@ export function mineRows(i: MineRowsInput): MineRow[] {
   return rows.filter((r): r is MineRow => !!r)
 }
 
+/** The line of the "定位上传" details about claim materials waiting on the device. */
+export function outboxLine(n: number): string {
+  return `理赔资料待上传：${n}项`
+}
+
 export interface MinePageState {
   rolename: string
   /** From `getUserOther`: 1 passed, 2 refused, 3 under review. */
@@ -133,7 +138,9 @@ export function createMinePage(app: AppContext) {
 
   async function onRow(row: MineRow): Promise<void> {
     if (row.key === 'tracking') {
-      const content = healthLines(app.tracking.health, app.state.localList.length, Date.now()).join('\n')
+      // Beside the positions, the claim materials waiting on the device: both are what the phone still has to send.
+      await app.outbox.load()
+      const content = [...healthLines(app.tracking.health, app.state.localList.length, Date.now()), outboxLine(app.outbox.waiting(user()?.id))].join('\n')
       await app.platform.ui.modal({ title: '定位上传', content, showCancel: false, confirmText: '知道了' })
       return
     }

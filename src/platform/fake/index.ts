@@ -19,6 +19,8 @@ import {
   type Http,
   type DownloadResult,
   type KvStorage,
+  type KeptFile,
+  type KeptFiles,
   type LocalFile,
   type Media,
   type PickedVideo,
@@ -128,6 +130,30 @@ export class FakeStorage implements KvStorage {
   }
   remove(key: string): void {
     this.data.delete(key)
+  }
+}
+
+/** Kept files in memory; a test passes the same platform to a new application to play a restart. */
+export class FakeKeptFiles implements KeptFiles {
+  readonly kept = new Map<string, { meta: string; data: Blob }>()
+  /** Set to make the next `put` fail as a full device would. */
+  full = false
+  async list(): Promise<KeptFile[]> {
+    return [...this.kept.entries()].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)).map(([key, v]) => ({ key, meta: JSON.parse(v.meta), size: v.data.size }))
+  }
+  async put(key: string, meta: unknown, data: Blob): Promise<void> {
+    if (this.full) throw new Error('fake device full')
+    this.kept.set(key, { meta: JSON.stringify(meta), data })
+  }
+  async setMeta(key: string, meta: unknown): Promise<void> {
+    const v = this.kept.get(key)
+    if (v) v.meta = JSON.stringify(meta)
+  }
+  async read(key: string): Promise<Blob | null> {
+    return this.kept.get(key)?.data ?? null
+  }
+  async remove(key: string): Promise<void> {
+    this.kept.delete(key)
   }
 }
 
@@ -494,6 +520,7 @@ export class FakeChart implements ChartRenderer {
 }
 
 export interface FakePlatform extends Platform {
+  files: FakeKeptFiles
   media: FakeMedia
   http: FakeHttp
   storage: FakeStorage
@@ -516,6 +543,7 @@ export interface FakePlatform extends Platform {
 export function createFakePlatform(baseUrl = 'http://service.test/'): FakePlatform {
   return {
     http: new FakeHttp(baseUrl),
+    files: new FakeKeptFiles(),
     media: new FakeMedia(),
     storage: new FakeStorage(),
     secure: new FakeSecureStore(),

@@ -23,6 +23,7 @@ import { createWebAudio } from '../web/audio'
 import { createWebUpdater } from '../web/updater'
 import { InstallError } from '../contracts'
 import { createNativeMedia } from './media'
+import { createNativeKeptFiles } from './keptFiles'
 
 export async function createNativePlatform(settings: Settings, plugins: NativePlugins = shellPlugins()): Promise<Platform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android'
@@ -33,6 +34,7 @@ export async function createNativePlatform(settings: Settings, plugins: NativePl
   return {
     // The web view's fetch reaches the service as in a browser.
     http: createWebHttp(),
+    files: createNativeKeptFiles(plugins.filesystem),
     media: createNativeMedia(plugins.camera, createWebMedia(), ui),
     storage: await createNativeStorage(plugins.preferences),
     secure: createNativeSecureStore(plugins.secureStorage),

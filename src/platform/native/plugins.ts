@@ -10,6 +10,7 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Badge } from '@capawesome/capacitor-badge'
 import { Camera } from '@capacitor/camera'
+import { Filesystem } from '@capacitor/filesystem'
 import type { PreferencesApi } from './storage'
 import type { SecureStorageApi } from './secure'
 import type { BackgroundGeolocationApi, GeolocationApi } from './location'
@@ -17,6 +18,7 @@ import type { LauncherApi } from './launcher'
 import type { AppApi } from './app'
 import type { BadgeApi, LocalNoticeApi, PushApi } from './push'
 import type { CameraApi } from './media'
+import type { FilesystemApi } from './keptFiles'
 
 export interface NativePlugins {
   preferences: PreferencesApi
@@ -29,6 +31,7 @@ export interface NativePlugins {
   localNotifications: LocalNoticeApi
   badge: BadgeApi
   camera: CameraApi
+  filesystem: FilesystemApi
 }
 
 let plugins: NativePlugins | null = null
@@ -47,5 +50,7 @@ export function shellPlugins(): NativePlugins {
     localNotifications: LocalNotifications,
     badge: Badge,
     camera: Camera,
+    // Its enums are the plain texts the adapter passes ('DATA', 'utf8').
+    filesystem: Filesystem as unknown as FilesystemApi,
   })
 }

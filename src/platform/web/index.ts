@@ -1,5 +1,5 @@
 /** The web platform: every device facility over browser APIs. Only src/main.ts wires it. */
-import { LocationError, TransportError, type Http, type Location, type LocationChooser, type Maps, type Media, type Platform, type RouteGuidance, type SecureStore, type Updater } from '../contracts'
+import { LocationError, TransportError, type Http, type KeptFiles, type Location, type LocationChooser, type Maps, type Media, type Platform, type RouteGuidance, type SecureStore, type Updater } from '../contracts'
 import type { Settings } from '../../app/settings'
 import { lazyFacility } from './lazy'
 import { createWebStorage } from './storage'
@@ -40,6 +40,8 @@ export function createWebPlatform(settings: Settings): Platform {
   return {
     // Loaded with the first request; a chunk that cannot be loaded is a failed request.
     http: lazyFacility<Http>(() => import('./http').then((m) => m.createWebHttp()), ['postJson', 'upload'], (err) => new TransportError(`network: ${String(err)}`)),
+    // Files waiting to be sent: the IndexedDB library loads with the first use.
+    files: lazyFacility<KeptFiles>(() => import('./keptFiles').then((m) => m.createWebKeptFiles()), ['list', 'put', 'setMeta', 'read', 'remove']),
     // Pictures, videos and documents: loaded with the first use.
     media: lazyFacility<Media>(
       () => import('./media').then((m) => m.createWebMedia()),

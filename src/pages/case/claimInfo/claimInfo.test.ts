@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../../../app/testing'
+import { createTestApp, makeLoginData, type TestApp } from '../../../app/testing'
 import type { PageOf } from '../../../app/page'
 import { fail, ok, transportFailure } from '../../../platform/fake'
 import type { UserInfo } from '../../../session/store'
 import { API } from '../../../service/endpoints'
-import claimInfo, { bottomArea, compressedPath, rowPicture, TEXTS, tickShown, uploadButtons, type BottomInput, type Side } from './claimInfo'
+import claimInfo, { bottomArea, compressedPath, RELOAD_AFTER_SENT_MS, rowPicture, TEXTS, tickShown, uploadButtons, type BottomInput, type Side } from './claimInfo'
 
 type Vm = PageOf<typeof claimInfo>
 
@@ -390,15 +390,15 @@ describe('adding materials', () => {
     expect(app.platform.http.uploads).toEqual([])
   })
 
-  it('retries a failed file without picking it again: it is registered anew and then uploaded', async () => {
+  it('retries a failed file without picking it again: it is registered anew and then uploaded, in the same row', async () => {
     const vm = await open(2)
     registerAnswers()
-    app.platform.http.uploadAnswer = () => transportFailure()
+    app.platform.http.uploadAnswer = () => ({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' })
     app.platform.media.imagePicks.push([app.platform.media.addFile('_temp/1_a.jpg', 10)])
     app.platform.ui.sheetAnswers.push(0)
     await vm.onUpload()
     const [failed] = vm.state.uploads
-    expect(failed.phase).toBe('failed')
+    expect([failed.phase, failed.reason]).toEqual(['failed', '上传失败：存储服务拒绝了该文件'])
     expect(app.platform.http.callsTo(API.caseFileDelete).map((c) => c.body)).toEqual([{ ids: ['n1-0'] }])
 
     app.platform.http.uploadAnswer = () => ({ status: 200, body: '' })
@@ -422,3 +422,119 @@ describe('adding materials', () => {
     expect(app.platform.media.files.has('_temp/1_a.jpg')).toBe(false)
   })
 })
+
+describe('what a failed upload shows', () => {
+  const STORE_XML = (code: string) => `<?xml version="1.0" encoding="UTF-8"?><Error><Code>${code}</Code><Message>Refused.</Message><RequestId>5F1A</RequestId></Error>`
+  /** Chinese text and punctuation, digits; no Latin letters, so no exception text, XML or JSON. */
+  const USER_TEXT = /^[\u4e00-\u9fff\u3000-\u303f\uff00-\uffef0-9，。：！？、（）]+$/
+  type Arrange = () => void
+  const http = () => app.platform.http
+  it.each<[string, Arrange, string[]]>([
+    ['the session check fails in transport', () => http().on('api/appLogin/verifyToken', transportFailure), ['请求失败，请稍后重试']],
+    ['the session check answers an error page', () => http().on('api/appLogin/verifyToken', '<html>502</html>'), ['请求失败，请稍后重试']],
+    ['the registration fails in transport', () => http().on(API.uploadClaimAdd, transportFailure), ['请求失败，请稍后重试']],
+    ['the registration is refused', () => http().on(API.uploadClaimAdd, fail(5101, '案件资料已提交，不能修改')), ['案件资料已提交，不能修改']],
+    ['the store fails in transport and so does the deletion', () => {
+      http().uploadAnswer = () => transportFailure()
+      http().on(API.caseFileDelete, transportFailure)
+    }, ['请求失败，请稍后重试']],
+    ['the store refuses the signature', () => (http().uploadAnswer = () => ({ status: 403, body: STORE_XML('SignatureDoesNotMatch') })), ['上传失败', '上传失败：上传凭证无效']],
+    ['the store refuses a file too large', () => (http().uploadAnswer = () => ({ status: 400, body: STORE_XML('EntityTooLarge') })), ['上传失败', '上传失败：文件超出大小限制']],
+    ['the store answers an unknown status', () => (http().uploadAnswer = () => ({ status: 502, body: '{"error":"bad gateway"}' })), ['上传失败', '上传失败：存储服务拒绝了该文件']],
+    ['the address update fails in transport', () => http().on(API.uploadClaimUpdate, transportFailure), ['请求失败，请稍后重试', '上传失败']],
+    ['the address update is refused', () => http().on(API.uploadClaimUpdate, fail(500, '保存失败')), ['上传失败', '保存失败']],
+    ['the deletion after a refusal is refused', () => {
+      http().uploadAnswer = () => ({ status: 403, body: STORE_XML('AccessDenied') })
+      http().on(API.caseFileDelete, fail(500, '删除失败'))
+    }, ['删除失败', '上传失败：存储服务拒绝了该文件']],
+    ['a picked file can no longer be read', () => app.platform.media.files.clear(), ['上传失败']],
+  ])('%s: only user texts, each failure told once', async (_, arrange, shown) => {
+    const vm = await open(2)
+    registerAnswers()
+    app.platform.media.imagePicks.push([app.platform.media.addFile('_temp/1_a.jpg', 10), app.platform.media.addFile('_temp/2_b.jpg', 10)])
+    app.platform.ui.sheetAnswers.push(0)
+    arrange()
+    await vm.onUpload()
+    // Up to the reload of the list, which is a request of its own.
+    await vi.advanceTimersByTimeAsync(1000)
+    const texts = [...app.platform.ui.toastTexts, ...app.platform.ui.modals.map((m) => m.content)]
+    for (const t of texts) expect(t).toMatch(USER_TEXT)
+    // Two files failing alike tell it twice at most where the spec has each file's deletion say "上传失败"; the
+    // transport failure only once for the batch.
+    expect(texts.filter((t) => t === '请求失败，请稍后重试').length).toBeLessThanOrEqual(1)
+    expect([...new Set(texts)].sort()).toEqual([...new Set(shown)].sort())
+  })
+})
+
+describe('rows of files on their way', () => {
+  const pickPhotos = (vm: Vm, names: string[]) => {
+    app.platform.media.imagePicks.push(names.map((n, i) => app.platform.media.addFile(`_temp/${1700 + i}_${n}`, 10)))
+    app.platform.ui.sheetAnswers.push(0)
+    return vm.onUpload()
+  }
+
+  it('a refused registration leaves no row; a store refusal leaves one row per file, which a new attempt replaces', async () => {
+    const vm = await open(2)
+    app.platform.http.once(API.uploadClaimAdd, fail(5101, '案件资料已提交，不能修改'))
+    await pickPhotos(vm, ['a.jpg', 'b.jpg'])
+    expect(vm.state.uploads).toEqual([])
+    expect(app.platform.media.files.size).toBe(0)
+
+    registerAnswers()
+    app.platform.http.uploadAnswer = () => ({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>' })
+    await pickPhotos(vm, ['a.jpg'])
+    await vm.onRetry(vm.state.uploads[0].key)
+    await pickPhotos(vm, ['a.jpg'])
+    expect(vm.state.uploads.map((u) => [u.name, u.phase, u.reason])).toEqual([['a.jpg', 'failed', '上传失败：存储服务拒绝了该文件']])
+  })
+
+  it('offline, picked files wait on the device as "待上传" rows in the order picked, and go once the network is back', async () => {
+    const vm = await open(2)
+    registerAnswers()
+    app.platform.network.set(false)
+    await pickPhotos(vm, ['a.jpg', 'b.jpg', 'c.jpg'])
+    expect(app.platform.http.callsTo(API.uploadClaimAdd)).toEqual([])
+    // The rows say it; no toast covers them.
+    expect(app.platform.ui.toastTexts).toEqual([])
+    expect(vm.view.kept.map((k) => [k.name, k.text, k.refused])).toEqual([['a.jpg', '待上传', false], ['b.jpg', '待上传', false], ['c.jpg', '待上传', false]])
+    expect(vm.state.uploads).toEqual([])
+    expect(await vm.readKept(vm.view.kept[0].key)).toBeInstanceOf(Blob)
+  })
+
+  it('files whose registration is lost in transport move to the waiting rows; the user sends them at once with "重试"', async () => {
+    const vm = await open(2)
+    await signInAs(1)
+    registerAnswers()
+    app.platform.http.once(API.uploadClaimAdd, transportFailure)
+    await pickPhotos(vm, ['a.jpg', 'b.jpg'])
+    expect(vm.state.uploads).toEqual([])
+    expect(vm.view.kept.map((k) => k.name)).toEqual(['a.jpg', 'b.jpg'])
+    const lists = app.platform.http.callsTo(API.caseFileList).length
+    await vm.onKeptRetry()
+    expect(vm.view.kept).toEqual([])
+    // One lookup after the lost answer, one registration of both.
+    expect(app.platform.http.callsTo(API.uploadClaimAdd)).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(RELOAD_AFTER_SENT_MS + 300)
+    expect(app.platform.http.callsTo(API.caseFileList).length).toBe(lists + 2)
+  })
+
+  it('a waiting file refused later says why and offers "删除"', async () => {
+    const vm = await open(2)
+    await signInAs(1)
+    registerAnswers()
+    app.platform.network.set(false)
+    await pickPhotos(vm, ['a.jpg'])
+    app.platform.http.on(API.uploadClaimAdd, fail(5101, '案件资料已提交，不能修改'))
+    app.platform.network.set(true)
+    await app.outbox.flush()
+    expect(vm.view.kept.map((k) => [k.text, k.refused])).toEqual([['案件资料已提交，不能修改', true]])
+    await vm.onKeptRemove(vm.view.kept[0].key)
+    expect(vm.view.kept).toEqual([])
+  })
+})
+
+/** Signs the screen's user in (the outbox sends only for a user signed in during this run). */
+async function signInAs(id: number): Promise<void> {
+  app.platform.http.once(API.login, ok(makeLoginData({ user: { id, username: '13800000001', identification: 2, state: 0 } })))
+  await app.service.login({ username: '13800000001', password: 'x' })
+}

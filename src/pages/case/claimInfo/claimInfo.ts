@@ -12,7 +12,8 @@ import type { ErrorType } from '../../../components/errorPage/errorPage'
 import { sameCode } from '../../../domain/codes'
 import { TransportError, type LocalFile } from '../../../platform/contracts'
 import { API } from '../../../service/endpoints'
-import { claimFileName, type ItemPhase, type UploadItem } from '../../../upload'
+import { claimFileName, failureText, type ItemPhase, type UploadItem } from '../../../upload'
+import type { OutboxEntry } from '../../../upload/outbox'
 import { postOrNull } from '../shared/detailActions'
 import { confirmAction } from '../../../components/alert/confirm'
 
@@ -44,6 +45,10 @@ export const TEXTS = {
   tooManyPhotos: '最多选择10张图片，已取前10张',
   videoTooLong: '请选择20秒以内的视频',
   uploadFailed: '上传失败',
+  waiting: '待上传',
+  sending: '上传中',
+  retry: '重试',
+  keptNote: '网络恢复后将自动上传',
 } as const
 
 /** Photos picked at once, at most. */
@@ -59,6 +64,8 @@ export const RELOAD_AFTER_ADOPT_MS = 1500
 export const RELOAD_AFTER_SUBMIT_MS = 500
 export const RELOAD_AFTER_REVIEW_MS = 1000
 export const RELOAD_AFTER_UPLOAD_MS = 2000
+/** A run of files sent from the device is shown by one reload this long after the last of them. */
+export const RELOAD_AFTER_SENT_MS = 500
 /** The loading indicator of a document download goes this long after the download. */
 export const HIDE_AFTER_DOWNLOAD_MS = 200
 
@@ -156,15 +163,29 @@ export interface UploadEntry {
   phase: ItemPhase
   percent: number
   item: UploadItem
+  /** Why a failed file failed, as the row says it. */
+  reason: string
+  /** The file was registered (its bytes were on their way): a refusal before that leaves no row. */
+  registered: boolean
 }
 
-function messageOf(failure: unknown): string {
-  if (failure && typeof failure === 'object' && 'message' in failure) return String((failure as { message: unknown }).message)
-  return TEXTS.uploadFailed
+/** A file of this case waiting on the device (the outbox), as its row shows it. */
+export interface KeptRow {
+  key: string
+  name: string
+  kind: 'photo' | 'video'
+  /** "待上传", "上传中", or why it was refused. */
+  text: string
+  refused: boolean
 }
 
 function pathsOf(item: UploadItem): string[] {
   return item.type === 1 ? [item.tempFilePathVideo] : [item.tempFilePaths[0]]
+}
+
+function keptRow(e: OutboxEntry): KeptRow {
+  const refused = e.status === 'refused'
+  return { key: e.key, name: e.record.fileName, kind: e.kind, refused, text: refused ? e.reason : e.sending ? TEXTS.sending : TEXTS.waiting }
 }
 
 export default definePage((app: AppContext, query) => {
@@ -196,9 +217,22 @@ export default definePage((app: AppContext, query) => {
   })
 
   const side = sideOf(role, state.identity)
+  const userId = user ? String(user.id) : ''
+  const caseContext = () => ({ caseId: state.caseId, caseNo: state.caseNo, explorationType: state.caseType })
   let alive = true
   let loadSeq = 0
   let entrySeq = 0
+
+  // A file that waited on the device shows in the list once it is stored: one reload after a run of them.
+  let sentReload: ReturnType<typeof setTimeout> | null = null
+  const stopSent = app.outbox.onSent((e) => {
+    if (String(e.ctx.caseId) !== String(state.caseId) || !alive) return
+    if (sentReload) clearTimeout(sentReload)
+    sentReload = setTimeout(() => {
+      sentReload = null
+      if (alive) void loadData()
+    }, RELOAD_AFTER_SENT_MS)
+  })
 
   const list = (): FileRow[] => (state.current === 1 ? state.reviewedList : state.finishedList)
   const readOnly = () => sameCode(state.submissionStatus, 20) || sameCode(state.type, 100)
@@ -410,38 +444,82 @@ export default definePage((app: AppContext, query) => {
     return upload([{ type: 1, tempFilePathVideo: video.path, tempFileVideo: { path: video.path, size: video.size }, size: video.size }])
   }
 
+  /** The toast of an upload's outcome shows low on the screen, clear of the rows it is about. */
+  const uploadToast = (text: string) => app.platform.ui.toast(text, { icon: 'none', position: 'bottom' })
+
+  /** Keeps files that cannot go now on the device; they go by themselves later. Resolves the items that did not fit. */
+  async function keepForLater(items: UploadItem[], afterLostAnswer = false): Promise<UploadItem[]> {
+    const { kept, refused } = await app.outbox.add(items, caseContext(), { userId, side, tab: 1, afterLostAnswer })
+    // The outbox holds its own copy of each kept file.
+    if (kept.length) app.platform.media.release(items.filter((i) => !refused.includes(i)).flatMap(pathsOf))
+    return refused
+  }
+
+  function newEntry(item: UploadItem, phase: ItemPhase = 'registering'): UploadEntry {
+    const name = claimFileName(item.type === 1 ? item.tempFilePathVideo : item.tempFiles[0].path)
+    return { key: ++entrySeq, name, kind: item.type === 1 ? 'video' : 'photo', phase, percent: 0, item, reason: '', registered: false }
+  }
+
+  /** Rows of a new attempt take the place of the failed rows of the same files. */
+  function placeRows(entries: UploadEntry[]): void {
+    const names = new Set(entries.map((e) => e.name))
+    const replaced = state.uploads.filter((u) => u.phase === 'failed' && names.has(u.name))
+    app.platform.media.release(replaced.flatMap((u) => pathsOf(u.item)).filter((p) => !entries.some((e) => pathsOf(e.item).includes(p))))
+    state.uploads = [...state.uploads.filter((u) => !replaced.includes(u)), ...entries]
+  }
+
+  /** Files the outbox could not take stay as failed rows, to be tried again. */
+  function failedRows(items: UploadItem[]): void {
+    if (items.length) placeRows(items.map((i) => ({ ...newEntry(i, 'failed'), reason: TEXTS.uploadFailed })))
+  }
+
   /** Uploads a batch; the first callback of the call is reported, and the tab reloads 2000 ms later. */
-  function upload(items: UploadItem[], entries?: UploadEntry[]): Promise<void> {
-    const rows =
-      entries ??
-      items.map((item) => {
-        const entry: UploadEntry = { key: ++entrySeq, name: claimFileName(item.type === 1 ? item.tempFilePathVideo : item.tempFiles[0].path), kind: item.type === 1 ? 'video' : 'photo', phase: 'registering', percent: 0, item }
-        state.uploads.push(entry)
-        return entry
-      })
+  async function upload(items: UploadItem[], entries?: UploadEntry[]): Promise<void> {
+    if (!app.platform.network.online()) {
+      // No network: nothing is sent now; the files wait on the device and go by themselves.
+      if (entries) state.uploads = state.uploads.filter((u) => !entries.includes(u) && !entries.some((e) => e.key === u.key))
+      // The rows say so ("待上传" under the note of the rows), no toast over them.
+      return failedRows(await keepForLater(items))
+    }
+    const rows = entries ?? items.map((item) => newEntry(item))
+    if (!entries) placeRows(rows)
     // The reactive copies, so that progress shows.
     const shown = rows.map((r) => state.uploads.find((u) => u.key === r.key)!)
     let reported = false
-    const first = (text: string) => {
+    const first = (text: string | null) => {
       if (reported) return
       reported = true
-      app.utils.showToast(text)
+      if (text !== null) uploadToast(text)
       later(RELOAD_AFTER_UPLOAD_MS, loadData)
     }
-    return app.upload.uploadClaim(
+    const lost: UploadEntry[] = []
+    await app.upload.uploadClaim(
       items,
-      { caseId: state.caseId, caseNo: state.caseNo, explorationType: state.caseType },
+      caseContext(),
       (reply) => first(sameCode(reply.code, 200) ? TEXTS.uploaded : reply.message),
-      (failure) => first(messageOf(failure)),
+      (failure) => first(failureText(failure)),
       true,
       (i, p) => {
         const entry = shown[i]
         if (!entry) return
+        if (p.phase === 'uploading') entry.registered = true
         entry.phase = p.phase
         entry.percent = p.percent
         if (p.phase === 'done') app.platform.media.release(pathsOf(entry.item))
+        if (p.phase === 'failed') {
+          if (p.error instanceof TransportError) lost.push(entry)
+          else entry.reason = failureText(p.error) ?? TEXTS.uploadFailed
+        }
       },
     )
+    // A refused registration leaves no row (its toast said why).
+    const refusedEarly = shown.filter((e) => e.phase === 'failed' && !e.registered && !lost.includes(e))
+    app.platform.media.release(refusedEarly.flatMap((e) => pathsOf(e.item)))
+    // Files lost in transport wait on the device, in the order picked, and show there.
+    const waiting = lost.filter((e) => shown.includes(e)).sort((a, b) => shown.indexOf(a) - shown.indexOf(b))
+    state.uploads = state.uploads.filter((u) => !refusedEarly.some((e) => e.key === u.key) && !waiting.some((e) => e.key === u.key))
+    // Also after the screen was left: nothing picked is lost.
+    if (waiting.length) failedRows(await keepForLater(waiting.map((e) => e.item), true))
   }
 
   /** Uploads a failed file again, without picking it again: it is registered anew. */
@@ -450,6 +528,8 @@ export default definePage((app: AppContext, query) => {
     if (!entry || entry.phase !== 'failed') return
     entry.phase = 'registering'
     entry.percent = 0
+    entry.reason = ''
+    entry.registered = false
     return upload([entry.item], [entry])
   }
 
@@ -497,6 +577,12 @@ export default definePage((app: AppContext, query) => {
     get buttons(): ReviewButton[] {
       return state.current === 1 ? uploadButtons(state.flag) : []
     },
+    /** This case's files waiting on the device, in the order picked (tab 1, where files are added). */
+    get kept(): KeptRow[] {
+      return app.outbox.entries
+        .filter((e) => e.userId === userId && String(e.ctx.caseId) === String(state.caseId) && e.tab === state.current)
+        .map(keptRow)
+    },
     get ticks(): boolean {
       return !readOnly() && tickShown({ tab: state.current, side, role, identity: state.identity, xfArriveLeaveStatus: state.xfArriveLeaveStatus })
     },
@@ -517,8 +603,15 @@ export default definePage((app: AppContext, query) => {
     onReject,
     onRetry,
     onDismiss,
+    /** "重试" on a waiting file: everything waiting goes now. */
+    onKeptRetry: (): Promise<void> => app.outbox.flush({ loud: true }),
+    /** "删除" on a refused file. */
+    onKeptRemove: (key: string): Promise<void> => app.outbox.remove(key),
+    /** The bytes of a waiting file, for its picture. */
+    readKept: (key: string): Promise<Blob | null> => app.outbox.read(key),
     onOpen,
     onLoad(): Promise<void> {
+      void app.outbox.load()
       return loadData()
     },
     onReachBottom(): void {
@@ -526,7 +619,9 @@ export default definePage((app: AppContext, query) => {
     },
     onUnload(): void {
       alive = false
-      app.platform.media.release(state.uploads.flatMap((u) => pathsOf(u.item)))
+      stopSent()
+      // Files still on their way are released when they settle (or kept on the device when they cannot go).
+      app.platform.media.release(state.uploads.filter((u) => u.phase === 'failed' || u.phase === 'done').flatMap((u) => pathsOf(u.item)))
     },
   }
   return vm

@@ -489,3 +489,15 @@ describe('opening a case', () => {
     expect(vm.state.navList[0].caseList).toHaveLength(2)
   })
 })
+
+it('a row counts the claim materials of its case that wait on the device for the user', async () => {
+  const vm = await open('surveyor')
+  const [first, second] = vm.state.navList[0].caseList
+  app.platform.network.set(false)
+  const photo = (p: string) => ({ type: 0 as const, tempFilePaths: [p] as [string], tempFiles: [app.platform.media.addFile(p, 10)] as [{ path: string; size: number }] })
+  const ctx = { caseId: first.id, caseNo: String(first.policyNo), explorationType: 20 }
+  await app.outbox.add([photo('_temp/1_a.jpg'), photo('_temp/2_b.jpg')], ctx, { userId: String(vm.viewer.userId), side: 'surveyor', tab: 1 })
+  // Someone else's files on the same device are not this user's to count.
+  await app.outbox.add([photo('_temp/3_c.jpg')], ctx, { userId: 'someone-else', side: 'surveyor', tab: 1 })
+  expect([vm.waitingFiles(first), vm.waitingFiles(second)]).toEqual([2, 0])
+})

@@ -292,6 +292,8 @@ export function createCaseList(app: AppContext, config: CaseListConfig) {
       return app.store.getters.workStatus
     },
     footerShown,
+    /** Claim materials of the case waiting on the device to be sent (0 when none). */
+    waitingFiles: (row: { id: unknown }): number => app.outbox.waiting(viewer.value.userId, row.id),
     loadData,
     onRefresh,
     onSearch,
