@@ -6,10 +6,31 @@ export function text(body: Record<string, unknown>, key: string): string | null 
   return typeof v === 'string' && v.length > 0 ? v : null
 }
 
-/** Codes compare by value: "10" equals 10. */
+const isPrimitive = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+
+/** Codes compare by value: "10" equals 10. An object or list is no code and equals nothing. */
 export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false
+  if (!isPrimitive(a) || !isPrimitive(b)) return false
   return String(a) === String(b)
+}
+
+/** Deepest nesting of lists and objects a request body may have. */
+export const MAX_BODY_DEPTH = 16
+
+/**
+ * The check every request body passes before its operation runs (the router applies it). JSON can name a field
+ * after a member every object has (`toString`, `valueOf`, `__proto__`, `constructor`…); such a field makes the
+ * value fail as text or number (`String(v)` throws) or reshapes an object it is copied into. No field of this
+ * service is called so, so a body with one anywhere, or nested deeper than MAX_BODY_DEPTH, is refused whole.
+ */
+export function bodyIsSound(body: unknown, depth = 0): boolean {
+  if (body === null || typeof body !== 'object') return true
+  if (depth >= MAX_BODY_DEPTH) return false
+  if (Array.isArray(body)) return body.every((v) => bodyIsSound(v, depth + 1))
+  for (const [key, value] of Object.entries(body)) {
+    if (key in Object.prototype || !bodyIsSound(value, depth + 1)) return false
+  }
+  return true
 }
 
 export function isFiniteNumber(v: unknown): v is number {
