@@ -37,6 +37,14 @@ describe('envelopes of the route table', () => {
     expect((await svc.call('api/sysUserApp/getUserOther', [1], token)).json.code).toBe(400)
   })
 
+  it('hands every handler its body without bidirectional controls, in keys\' values at any depth, passwords as given', async () => {
+    let seen: unknown
+    svc.router.add('test/echo', (body) => ok((seen = body)), { auth: false })
+    const RLO = '\u202E'
+    await svc.handle('test/echo', { name: `张${RLO}三`, list: [{ text: `a\u2067b\u2069c\u200E` }], newPassword: `Pw${RLO}1`, n: 1 })
+    expect(seen).toEqual({ name: '张三', list: [{ text: 'abc' }], newPassword: `Pw${RLO}1`, n: 1 })
+  })
+
   it('answers a crashing handler with a generic 500 and logs the cause', async () => {
     svc.router.add('test/crash', () => {
       throw new Error('boom in handler')

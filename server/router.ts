@@ -9,7 +9,7 @@ import { Code, fail, type Envelope } from './envelope'
 import type { Outbox } from './outbox'
 import type { PushHub } from './push'
 import { checkToken } from './sessions'
-import { bodyIsSound } from './validate'
+import { bodyIsSound, withoutBidiControls } from './validate'
 import type { ServiceSettings } from './settings'
 import type { UserRow } from './users'
 
@@ -225,6 +225,7 @@ export class Router {
     }
     // A route that takes any body reads none of it.
     if (route.body !== 'any' && (shapeOf(body) !== route.body || !bodyIsSound(body))) return fail(Code.badRequest, Messages.badBody)
+    body = withoutBidiControls(body)
     const answer = await (route.handler as (b: unknown, c: typeof ctx) => Envelope | Promise<Envelope>)(body, ctx)
     if (!isEnvelope(answer)) throw new Error(`handler of ${path} returned no envelope`)
     return answer

@@ -41,3 +41,27 @@ export function isFiniteNumber(v: unknown): v is number {
 export function escapeLike(s: string): string {
   return s.replace(/[\\%_]/g, (c) => `\\${c}`)
 }
+
+/**
+ * Bidirectional controls: embeddings and overrides (U+202A–U+202E), isolates (U+2066–U+2069) and the direction
+ * marks (U+200E, U+200F, U+061C). Text people write here is Chinese, digits and Latin letters, which never need
+ * them; in text that others read they only serve to reverse or hide what follows ("Trojan source").
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g
+
+/** A password is compared as it was given; nobody else reads it. */
+const isSecretField = (key: string) => /password$/i.test(key)
+
+/**
+ * The body with every bidirectional control removed from its texts, keys kept, passwords left as given. The router
+ * applies it to every operation, so no stored text (follow-ups, messages, names, evaluations…) carries one.
+ */
+export function withoutBidiControls<T>(body: T): T {
+  const clean = (v: unknown, key: string): unknown => {
+    if (typeof v === 'string') return isSecretField(key) ? v : v.replace(BIDI_CONTROLS, '')
+    if (Array.isArray(v)) return v.map((x) => clean(x, key))
+    if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, clean(x, k)]))
+    return v
+  }
+  return clean(body, '') as T
+}
