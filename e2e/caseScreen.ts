@@ -53,6 +53,8 @@ export async function settled(page: Page, wait?: { timeout: number }): Promise<v
 
 /** Drags down from near the top of the screen to `toY`, past the pull distance. */
 export async function pullDown(page: Page, toY: number): Promise<void> {
+  // The pull-to-refresh component of the page frame loads on its own; a gesture before it is there does nothing.
+  await page.locator('section.vt-page:visible .van-pull-refresh').first().waitFor()
   const cdp = await page.context().newCDPSession(page)
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
   await touch('touchStart', 150)

@@ -1,5 +1,5 @@
 import { gunzipSync } from 'node:zlib'
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
 import { request as httpRequest } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -214,6 +214,29 @@ describe('database file', () => {
     expect((await second.handle('api/appLogin/verifyToken', {}, { token })).json.code).toBe(200)
     expect(second.db.all('SELECT lng, lat FROM positions')).toEqual([{ lng: 121, lat: 31 }])
   })
+
+  it('stays the same size under repeated sign-ins, by password and by code, and sign-outs', async () => {
+    const file = join(dir, 'bounded', 'service.sqlite')
+    const svc = await createServiceApp({ mode: 'test', dbFile: file, log: () => {}, env: {} })
+    open.push(svc)
+    const round = async () => {
+      for (const username of ['13800000001', '13800000002']) {
+        const login = await svc.handle('api/appLogin/login', { username, password: DEMO_PASSWORD, cid: 'probe-cid-1' })
+        expect(login.json.code).toBe(200)
+      }
+      await svc.handle('api/appLogin/sendDx', { telNo: '13800000005', type: 1 })
+      const byCode = await svc.handle('api/loginByCode', { username: '13800000005', loginCode: svc.outbox.latestCode('13800000005'), rememberPwd: true, cid: '' })
+      expect(byCode.json.code).toBe(200)
+      await svc.handle('api/appLogin/logout', {}, { token: (byCode.json.data as { token: string }).token })
+      svc.clock.advance(20 * 60_000) // within the SMS throttle's pace of 5 an hour
+    }
+    for (let i = 0; i < 5; i++) await round()
+    const warm = statSync(file).size
+    for (let i = 0; i < 30; i++) await round()
+    expect(statSync(file).size).toBeLessThanOrEqual(warm)
+    // One current token per account, and at most the one it superseded.
+    expect(svc.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM tokens')!.n).toBeLessThanOrEqual(6)
+  }, 60_000)
 
   it('rebuilds a demo database made by another version, and refuses one outside the demo', async () => {
     const file = join(dir, 'versions.sqlite')

@@ -142,6 +142,13 @@ describe('follow-up records and surveyor records', () => {
     expect((await call(S, FOLLOWS, { caseNo: 'BA-none' })).code).toBe(404)
   })
 
+  it('stores a follow-up without the direction controls that would reverse what the reader sees after it', async () => {
+    const c = await record(S, 's-accepted')
+    expect((await call(S, FOLLOW_ADD, { caseNo: c.policyNo, caseText: '已联系\u202E客户\u2066，明天\u200F到场' })).code).toBe(200)
+    const res = await call(ACC, FOLLOWS, { caseNo: c.policyNo })
+    expect(res.data[0].caseText).toBe('已联系客户，明天到场')
+  })
+
   it('gives each surveyor sent to the case with the times of their scene steps', async () => {
     const res = await call(ACC, SURVEYORS, { caseId: idOf('node-50') })
     expect(res.code).toBe(200)

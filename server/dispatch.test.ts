@@ -69,6 +69,30 @@ describe('proposals', () => {
   })
 })
 
+describe('staff lists of the dispatch screens', () => {
+  // Appraiser and surveyor of the case, an outsider surveyor, and the acceptor holding it.
+  const ROLES = [
+    ['the acceptor', ACC, 200],
+    ['the case\'s appraiser', A, 403],
+    ['the case\'s surveyor', S, 403],
+    ['a surveyor off the case', '13800000012', 403],
+  ] as const
+  const OPS = [
+    ['getAppCanDispatchAssessor', ASSESSOR, (id: number) => ({ insurancePolicyId: id })],
+    ['selectByTeamId', BY_TEAM, (id: number) => ({ policyId: id, teamId: 'null', preserve02: 1 })],
+    ['getGgMap', 'api/appXfPosition/info', (id: number) => ({ preserve02: 1, caseId: id })],
+  ] as const
+  const table = OPS.flatMap(([op, path, body]) => ROLES.map(([who, user, code]) => [op, who, code, path, body, user] as const))
+
+  it.each(table)('%s for %s answers %s', async (_op, _who, code, path, body, user) => {
+    const res = await call(user, path, body(idOf('s-accepted')))
+    expect(res.code).toBe(code)
+    // A refusal carries no staff data at all.
+    if (code !== 200) expect(res.data).toBeNull()
+    else expect(JSON.stringify(res.data)).toMatch(/1[3-9]\d{9}/)
+  })
+})
+
 describe('distributionCase', () => {
   const base = (id: number) => ({ id, xfAuthenticationPersonId: 'adj-3102', authenticationPerson: '周敏', policyNo: 'x', policyNumber: 'y' })
 

@@ -10,6 +10,8 @@ export const Code = {
   forbidden: 403,
   notFound: 404,
   tooLarge: 413,
+  /** Too many attempts (wrong passwords of an account, codes sent to a phone): locked for a while. */
+  tooMany: 429,
   serverError: 500,
   /** The token was replaced by a newer sign-in, revoked, or never issued. */
   sessionReplaced: 4001,

@@ -37,6 +37,29 @@ describe('envelopes of the route table', () => {
     expect((await svc.call('api/sysUserApp/getUserOther', [1], token)).json.code).toBe(400)
   })
 
+  it.each([
+    ['api/appUpdate/appUpdateUserInfo', '{"id":{"toString":1},"phone":"13800000001"}'],
+    ['api/appUpdate/appUpdatePassword', '{"userId":1,"oldPassword":{"valueOf":1},"newPassword":"Abc12345","confirmPassword":"Abc12345"}'],
+    ['api/sysUserApp/getUserOther', '{"userId":{"toString":1}}'],
+    ['api/xfAppVersion/updateVersion', '{"type":{"toString":1}}'],
+    ['api/xfTeamApp/getMyInTeamsList', '{"teamPersonId":[{"toString":1}]}'],
+    ['api/xfTeamApp/setUpManager', '{"id":1,"updatedId":{"toString":1},"type":1}'],
+    ['api/xfTeamApp/updateXfTeam', '{"id":1,"teamName":{"__proto__":{"x":1}}}'],
+    ['api/appLogin/getXfExaminationResult', '[{"id":1,"answerValue":{"toString":1}}]'],
+    ['api/app/xfPushMessage/getPageList', JSON.stringify({ keyword: Array.from({ length: 20 }).reduce((v) => [v], 1) })],
+  ])('refuses a body with a member name for a field or nested too deep, before %s runs', async (path, text) => {
+    const { token } = await svc.signIn('13800000001')
+    expect((await svc.router.dispatch(path, text, { token })).json).toEqual({ code: 400, message: '请求内容格式错误', data: null })
+  })
+
+  it('hands every handler its body without bidirectional controls, in keys\' values at any depth, passwords as given', async () => {
+    let seen: unknown
+    svc.router.add('test/echo', (body) => ok((seen = body)), { auth: false })
+    const RLO = '\u202E'
+    await svc.handle('test/echo', { name: `张${RLO}三`, list: [{ text: `a\u2067b\u2069c\u200E` }], newPassword: `Pw${RLO}1`, n: 1 })
+    expect(seen).toEqual({ name: '张三', list: [{ text: 'abc' }], newPassword: `Pw${RLO}1`, n: 1 })
+  })
+
   it('answers a crashing handler with a generic 500 and logs the cause', async () => {
     svc.router.add('test/crash', () => {
       throw new Error('boom in handler')

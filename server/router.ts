@@ -9,6 +9,7 @@ import { Code, fail, type Envelope } from './envelope'
 import type { Outbox } from './outbox'
 import type { PushHub } from './push'
 import { checkToken } from './sessions'
+import { bodyIsSound, withoutBidiControls } from './validate'
 import type { ServiceSettings } from './settings'
 import type { UserRow } from './users'
 
@@ -167,6 +168,11 @@ export class Router {
     return this.routes.has(path)
   }
 
+  /** True when the operation needs a session (false for the open ones and unknown paths). */
+  needsSession(path: string): boolean {
+    return this.routes.get(path)?.auth ?? false
+  }
+
   findRaw(method: string, path: string): RawHandler | undefined {
     return this.rawRoute(method, path)?.handler
   }
@@ -217,7 +223,9 @@ export class Router {
       if (check.kind !== 'valid') return fail(Code.sessionReplaced, Messages.replaced)
       ctx = { ...base, user: check.user }
     }
-    if (route.body !== 'any' && shapeOf(body) !== route.body) return fail(Code.badRequest, Messages.badBody)
+    // A route that takes any body reads none of it.
+    if (route.body !== 'any' && (shapeOf(body) !== route.body || !bodyIsSound(body))) return fail(Code.badRequest, Messages.badBody)
+    body = withoutBidiControls(body)
     const answer = await (route.handler as (b: unknown, c: typeof ctx) => Envelope | Promise<Envelope>)(body, ctx)
     if (!isEnvelope(answer)) throw new Error(`handler of ${path} returned no envelope`)
     return answer

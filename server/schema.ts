@@ -110,4 +110,12 @@ CREATE TABLE positions (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX positions_user_time ON positions(user_id, created_at);
+
+-- attempts counted per key (wrong passwords of an account, codes sent to a phone); see server/throttle.ts
+CREATE TABLE throttles (
+  key TEXT PRIMARY KEY,
+  count INTEGER NOT NULL,
+  first_at INTEGER NOT NULL,
+  locked_until INTEGER NOT NULL DEFAULT 0
+);
 `

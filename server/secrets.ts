@@ -10,11 +10,12 @@ interface SecretRow {
   secret_hash: string
 }
 
-/** Issues a new secret for the user and revokes all but the newest `keep` ones. */
+/** Issues a new secret for the user and revokes all but the newest `keep` ones; secrets revoked before are deleted. */
 export async function issueSecret(db: Db, userId: number, now: number, keep: number): Promise<{ id: number; secret: string }> {
   const secret = randomSecret(16)
   const hash = await hashSecret(secret)
   const id = db.transaction(() => {
+    db.run('DELETE FROM issued_secrets WHERE user_id = ? AND revoked_at IS NOT NULL', [userId])
     const { lastId } = db.run('INSERT INTO issued_secrets (user_id, secret_hash, issued_at) VALUES (?, ?, ?)', [userId, hash, now])
     db.run(
       `UPDATE issued_secrets SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL

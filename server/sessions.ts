@@ -27,10 +27,15 @@ function digest(token: string): string {
   return createHash('sha256').update(token).digest('hex')
 }
 
-/** Issues a new current token for the user; the user's earlier tokens stop being current. */
+/**
+ * Issues a new current token for the user; the user's earlier tokens stop being current. Tokens superseded or
+ * revoked before are deleted: a token the service does not know is refused exactly like one it superseded, so
+ * keeping them would only grow the database with every sign-in. The one superseded now stays until the next.
+ */
 export function issueToken(db: Db, userId: number, now: number, lifetimeMs: number): { token: string; id: number } {
   const token = randomBytes(32).toString('base64url')
   const id = db.transaction(() => {
+    db.run("DELETE FROM tokens WHERE user_id = ? AND status <> 'current'", [userId])
     db.run("UPDATE tokens SET status = 'superseded' WHERE user_id = ? AND status = 'current'", [userId])
     return db.run("INSERT INTO tokens (user_id, token_hash, issued_at, expires_at, status) VALUES (?, ?, ?, ?, 'current')", [userId, digest(token), now, now + lifetimeMs]).lastId
   })

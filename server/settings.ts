@@ -1,4 +1,5 @@
 /** Settings of the simulated service: every deployment value comes from here, read from the environment with demo defaults. */
+import type { ThrottleRule } from './throttle'
 
 export type ServiceMode = 'demo' | 'test' | 'plain'
 
@@ -19,6 +20,10 @@ export interface ServiceSettings {
   smsMaxAttempts: number
   /** Issued sign-in secrets kept per account; older ones are revoked. */
   issuedSecretsKept: number
+  /** Wrong passwords per account (env LOGIN_MAX_FAILURES, LOGIN_FAILURE_WINDOW_MS, LOGIN_LOCKOUT_MS). */
+  loginThrottle: ThrottleRule
+  /** SMS codes sent per phone (env SMS_MAX_PER_PHONE, SMS_WINDOW_MS, SMS_LOCKOUT_MS). */
+  smsThrottle: ThrottleRule
   /** The object store and its emulator (see server/OSS.md). */
   oss: OssSettings
 }
@@ -45,6 +50,11 @@ export const DEFAULT_DEMO_PASSWORD = 'Vantrel2026'
 export const DEMO_OSS_ACCESS_KEY_ID = 'VTDEMOKEYID00001'
 export const DEMO_OSS_ACCESS_KEY_SECRET = 'VantrelDemoSecret0000000000001'
 export const DEFAULT_TOKEN_LIFETIME_MS = 2 * 60 * 60 * 1000
+const MINUTE = 60_000
+/** 5 wrong passwords within 15 minutes lock the account's password sign-in for 15 minutes. */
+export const DEFAULT_LOGIN_THROTTLE: ThrottleRule = { max: 5, windowMs: 15 * MINUTE, lockMs: 15 * MINUTE }
+/** 5 codes to one phone within an hour: no more codes to it for an hour. */
+export const DEFAULT_SMS_THROTTLE: ThrottleRule = { max: 5, windowMs: 60 * MINUTE, lockMs: 60 * MINUTE }
 
 /** A positive whole number from the environment, or the default; anything else stops the start. */
 function whole(env: NodeJS.ProcessEnv, name: string, fallback: number, what = 'whole number'): number {
@@ -80,6 +90,16 @@ export function readSettings(mode: ServiceMode, env: NodeJS.ProcessEnv = process
     smsCodeLifetimeMs: 5 * 60 * 1000,
     smsMaxAttempts: 5,
     issuedSecretsKept: 3,
+    loginThrottle: {
+      max: whole(env, 'LOGIN_MAX_FAILURES', DEFAULT_LOGIN_THROTTLE.max),
+      windowMs: millis(env, 'LOGIN_FAILURE_WINDOW_MS', DEFAULT_LOGIN_THROTTLE.windowMs),
+      lockMs: millis(env, 'LOGIN_LOCKOUT_MS', DEFAULT_LOGIN_THROTTLE.lockMs),
+    },
+    smsThrottle: {
+      max: whole(env, 'SMS_MAX_PER_PHONE', DEFAULT_SMS_THROTTLE.max),
+      windowMs: millis(env, 'SMS_WINDOW_MS', DEFAULT_SMS_THROTTLE.windowMs),
+      lockMs: millis(env, 'SMS_LOCKOUT_MS', DEFAULT_SMS_THROTTLE.lockMs),
+    },
     oss: {
       accessKeyId: env.OSS_ACCESS_KEY_ID || DEMO_OSS_ACCESS_KEY_ID,
       accessKeySecret: env.OSS_ACCESS_KEY_SECRET || DEMO_OSS_ACCESS_KEY_SECRET,

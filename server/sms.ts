@@ -31,7 +31,11 @@ export interface SmsDeps {
 /** Generates a code for `phone`, records it and "sends" it through the dev outbox. */
 export function sendCode(deps: SmsDeps, phone: string, type: number, now: number): void {
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
-  deps.db.run('INSERT INTO sms_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', [phone, type, code, now, now + deps.settings.smsCodeLifetimeMs])
+  deps.db.transaction(() => {
+    // Only the newest code of a phone and purpose counts; the ones before it are gone.
+    deps.db.run('DELETE FROM sms_codes WHERE phone = ? AND type = ?', [phone, type])
+    deps.db.run('INSERT INTO sms_codes (phone, type, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', [phone, type, code, now, now + deps.settings.smsCodeLifetimeMs])
+  })
   const text = `【Vantrel】您的${PURPOSE[type] ?? ''}验证码为${code}，${Math.round(deps.settings.smsCodeLifetimeMs / 60000)}分钟内有效。`
   if (deps.settings.mode === 'plain') {
     // No SMS gateway and no outbox: the code is not written anywhere readable.

@@ -6,10 +6,31 @@ export function text(body: Record<string, unknown>, key: string): string | null 
   return typeof v === 'string' && v.length > 0 ? v : null
 }
 
-/** Codes compare by value: "10" equals 10. */
+const isPrimitive = (v: unknown): v is string | number | boolean => typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean'
+
+/** Codes compare by value: "10" equals 10. An object or list is no code and equals nothing. */
 export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === null || a === undefined || b === null || b === undefined) return false
+  if (!isPrimitive(a) || !isPrimitive(b)) return false
   return String(a) === String(b)
+}
+
+/** Deepest nesting of lists and objects a request body may have. */
+export const MAX_BODY_DEPTH = 16
+
+/**
+ * The check every request body passes before its operation runs (the router applies it). JSON can name a field
+ * after a member every object has (`toString`, `valueOf`, `__proto__`, `constructor`…); such a field makes the
+ * value fail as text or number (`String(v)` throws) or reshapes an object it is copied into. No field of this
+ * service is called so, so a body with one anywhere, or nested deeper than MAX_BODY_DEPTH, is refused whole.
+ */
+export function bodyIsSound(body: unknown, depth = 0): boolean {
+  if (body === null || typeof body !== 'object') return true
+  if (depth >= MAX_BODY_DEPTH) return false
+  if (Array.isArray(body)) return body.every((v) => bodyIsSound(v, depth + 1))
+  for (const [key, value] of Object.entries(body)) {
+    if (key in Object.prototype || !bodyIsSound(value, depth + 1)) return false
+  }
+  return true
 }
 
 export function isFiniteNumber(v: unknown): v is number {
@@ -19,4 +40,28 @@ export function isFiniteNumber(v: unknown): v is number {
 /** Escapes the wildcards of a LIKE pattern; use with `ESCAPE '\'`. */
 export function escapeLike(s: string): string {
   return s.replace(/[\\%_]/g, (c) => `\\${c}`)
+}
+
+/**
+ * Bidirectional controls: embeddings and overrides (U+202A–U+202E), isolates (U+2066–U+2069) and the direction
+ * marks (U+200E, U+200F, U+061C). Text people write here is Chinese, digits and Latin letters, which never need
+ * them; in text that others read they only serve to reverse or hide what follows ("Trojan source").
+ */
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/g
+
+/** A password is compared as it was given; nobody else reads it. */
+const isSecretField = (key: string) => /password$/i.test(key)
+
+/**
+ * The body with every bidirectional control removed from its texts, keys kept, passwords left as given. The router
+ * applies it to every operation, so no stored text (follow-ups, messages, names, evaluations…) carries one.
+ */
+export function withoutBidiControls<T>(body: T): T {
+  const clean = (v: unknown, key: string): unknown => {
+    if (typeof v === 'string') return isSecretField(key) ? v : v.replace(BIDI_CONTROLS, '')
+    if (Array.isArray(v)) return v.map((x) => clean(x, key))
+    if (v !== null && typeof v === 'object') return Object.fromEntries(Object.entries(v).map(([k, x]) => [k, clean(x, k)]))
+    return v
+  }
+  return clean(body, '') as T
 }

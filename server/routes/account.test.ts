@@ -64,6 +64,31 @@ describe('password change', () => {
   })
 })
 
+describe('changes sent together', () => {
+  const SECOND = 'Otherpass2028'
+  const signsIn = async (password: string) => (await svc.handle('api/appLogin/login', { username: '13800000001', password, cid: '' })).json.code === 200
+
+  it('two password changes with the same old password: one is made, the other refused, and only its password works', async () => {
+    const { token, loginSysUserVo: u } = await svc.signIn('13800000001')
+    const change = (newPassword: string) => svc.call('api/appUpdate/appUpdatePassword', { userId: u.id, oldPassword: DEMO_PASSWORD, newPassword, confirmPassword: newPassword }, token)
+    const answers = (await Promise.all([change(NEW_PASSWORD), change(SECOND)])).map((r) => r.json)
+    expect(answers.map((a) => a.code).sort()).toEqual([200, 400])
+    expect(answers.find((a) => a.code === 400)?.message).toBe('旧密码错误')
+    const made = answers[0]!.code === 200 ? NEW_PASSWORD : SECOND
+    const refused = made === NEW_PASSWORD ? SECOND : NEW_PASSWORD
+    expect([await signsIn(made), await signsIn(refused), await signsIn(DEMO_PASSWORD)]).toEqual([true, false, false])
+  })
+
+  it('one recovery grant serves one reset, however many are sent together', async () => {
+    const check = await svc.handle('api/checkPhoneCode', { username: '13800000001', loginCode: await recoveryCode('13800000001') })
+    const userId = (check.json.data as { id: number }).id
+    const reset = (newPassword: string) => svc.handle('api/sysUser/resetPassword', { userId, newPassword, confirmPassword: newPassword })
+    const answers = (await Promise.all([reset(NEW_PASSWORD), reset(SECOND), reset('Third2029pass')])).map((r) => r.json.code)
+    expect(answers.filter((c) => c === 200)).toHaveLength(1)
+    expect(answers.filter((c) => c === 403)).toHaveLength(2)
+  })
+})
+
 describe('password recovery', () => {
   it('a checked recovery code allows one reset of that account', async () => {
     const code = await recoveryCode('13800000002')

@@ -32,6 +32,12 @@ function isPhotoAddress(v: string): boolean {
   }
 }
 
+const GRANT_GONE_TEXT = '验证已失效，请重新获取验证码'
+
+function passwordHashOf(db: Db, userId: number): string | undefined {
+  return db.get<{ password_hash: string }>('SELECT password_hash FROM users WHERE id = ?', [userId])?.password_hash
+}
+
 /** A new password ends every other session and every issued sign-in secret of the account. */
 function endOtherSessions(db: Db, userId: number, keepTokenHash: string | null, now: number): void {
   db.run("UPDATE tokens SET status = 'revoked' WHERE user_id = ? AND status = 'current' AND (? IS NULL OR token_hash <> ?)", [userId, keepTokenHash, keepTokenHash])
@@ -80,15 +86,21 @@ export const register: Register = (r) => {
     if (!oldPassword) return fail(Code.badRequest, '请输入旧密码')
     const problem = passwordProblem(str(body.newPassword), str(body.confirmPassword))
     if (problem) return fail(Code.badRequest, problem)
-    if (!(await verifySecret(oldPassword, ctx.user.password_hash))) return fail(Code.badRequest, '旧密码错误')
+    // The hash the old password is checked against, read now: ctx.user may predate a change that came in meanwhile.
+    const checked = passwordHashOf(ctx.db, ctx.user.id)
+    if (!checked || !(await verifySecret(oldPassword, checked))) return fail(Code.badRequest, '旧密码错误')
     if (str(body.newPassword) === oldPassword) return fail(Code.badRequest, '新密码和旧密码不能一致')
     const hash = await hashSecret(str(body.newPassword))
-    ctx.db.transaction(() => {
-      ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, ctx.user.id])
+    // Checking and hashing yield; another change may have been written meanwhile. The write goes through only
+    // when the account still has the hash that was checked, in the same synchronous step as that comparison.
+    const written = ctx.db.transaction(() => {
+      if (ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', [hash, ctx.user.id, checked]).changes === 0) return false
       // This device signs in anew itself; its token is left for the last position upload before that.
       const current = ctx.db.get<{ token_hash: string }>("SELECT token_hash FROM tokens WHERE user_id = ? AND status = 'current'", [ctx.user.id])
       endOtherSessions(ctx.db, ctx.user.id, current?.token_hash ?? null, ctx.now())
+      return true
     })
+    if (!written) return fail(Code.badRequest, '旧密码错误')
     return ok(null, '修改成功')
   })
 
@@ -115,17 +127,22 @@ export const register: Register = (r) => {
     async (body: { userId?: unknown; newPassword?: unknown; confirmPassword?: unknown }, ctx) => {
       const userId = Number(str(body.userId))
       const user = Number.isInteger(userId) ? userById(ctx.db, userId) : undefined
-      const grant = user ? ctx.db.get<{ expires_at: number }>('SELECT expires_at FROM reset_grants WHERE user_id = ?', [user.id]) : undefined
-      // Only a recovery code checked for this very account, a short while ago, allows the reset.
-      if (!user || !grant || ctx.now() >= grant.expires_at) return fail(Code.forbidden, '验证已失效，请重新获取验证码')
+      // Only a recovery code checked for this very account, a short while ago, allows the reset, and only once.
+      const granted = () => !!user && !!ctx.db.get('SELECT 1 AS x FROM reset_grants WHERE user_id = ? AND expires_at > ?', [user.id, ctx.now()])
+      if (!user || !granted()) return fail(Code.forbidden, GRANT_GONE_TEXT)
       const problem = passwordProblem(str(body.newPassword), str(body.confirmPassword))
       if (problem) return fail(Code.badRequest, problem)
       const hash = await hashSecret(str(body.newPassword))
-      ctx.db.transaction(() => {
-        ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id])
+      // Hashing yields; another reset may have used the grant meanwhile. The grant is checked again and used up
+      // in the same synchronous step as the write.
+      const written = ctx.db.transaction(() => {
+        if (!granted()) return false
         ctx.db.run('DELETE FROM reset_grants WHERE user_id = ?', [user.id])
+        ctx.db.run('UPDATE users SET password_hash = ? WHERE id = ?', [hash, user.id])
         endOtherSessions(ctx.db, user.id, null, ctx.now())
+        return true
       })
+      if (!written) return fail(Code.forbidden, GRANT_GONE_TEXT)
       return ok(null, '密码重置成功')
     },
     { auth: false },

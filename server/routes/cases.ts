@@ -140,6 +140,18 @@ export function isHeld(v: Held | Envelope): v is Held {
   return 'row' in v
 }
 
+/**
+ * The case for the acceptor who holds it, or the refusal. The dispatch screens (the appraiser proposal, the
+ * appraiser picker, the appraiser map) are the acceptor's alone, and what they list (staff positions, telephone
+ * numbers, distances) goes to no one else.
+ */
+export function acceptorCase(ctx: AuthContext, idValue: unknown, refusal: string): Held | Envelope {
+  const held = heldCase(ctx, idValue)
+  if (!isHeld(held)) return held
+  if (ctx.user.identification !== Role.acceptor || held.standing.capacity !== 'acceptor') return fail(Code.forbidden, refusal)
+  return held
+}
+
 export function addDispatchRecord(ctx: AuthContext, caseId: number, content: string): void {
   ctx.db.run('INSERT INTO case_dispatch_records (case_id, content, created_at) VALUES (?, ?, ?)', [caseId, content, ctx.now()])
 }

@@ -7,7 +7,7 @@ import type { Envelope } from '../../contract/envelope'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Register } from '../router'
 import { userById, type UserRow } from '../users'
-import { addDispatchRecord, heldCase, idOf, isHeld, type Held } from './cases'
+import { acceptorCase, addDispatchRecord, heldCase, idOf, isHeld, type Held } from './cases'
 import { escapeLike } from '../validate'
 import { Role, type CaseRow } from './casesStore'
 import { distanceToCase } from './fieldPositions'
@@ -16,6 +16,8 @@ import { ORDER_TEXTS, orderNotice } from './notices'
 
 export const Texts = {
   notAcceptor: '只有受理员可以派案',
+  /** The dispatch screens' lists of staff (positions, telephones, distances) are the case's acceptor's. */
+  notDispatcher: '无权查看人员信息',
   alreadyDispatched: '案件已受理，不能重复派案',
   badClaimType: '理赔类型无效',
   badExplorationType: '公估类型无效',
@@ -131,7 +133,7 @@ export const register: Register = (r) => {
   // The proposed appraiser: the nearest working appraiser of the team (of any team without one) who has not
   // refused the case.
   r.add('api/sysUserApp/getAppCanDispatchAssessor', (body: Record<string, unknown>, ctx) => {
-    const held = caseOnIt(ctx, body.insurancePolicyId)
+    const held = acceptorCase(ctx, body.insurancePolicyId, Texts.notDispatcher)
     if (!isHeld(held)) return held
     const teamId = teamIdOf(body.teamId)
     if (teamId === undefined || (teamId !== null && !teamExists(ctx, teamId))) return fail(Code.badRequest, Texts.badTeam)
@@ -173,7 +175,7 @@ export const register: Register = (r) => {
 
   // A team's appraisers (`preserve02` 1) or surveyors (2), or both when left out; every team for teamId null.
   r.add('api/appGetXfTeamList/selectByTeamId', (body: Record<string, unknown>, ctx) => {
-    const held = caseOnIt(ctx, body.policyId)
+    const held = acceptorCase(ctx, body.policyId, Texts.notDispatcher)
     if (!isHeld(held)) return held
     const teamId = teamIdOf(body.teamId)
     if (teamId === undefined) return fail(Code.badRequest, Texts.badTeam)
@@ -201,10 +203,9 @@ export const register: Register = (r) => {
   })
 
   r.add('/api/insurancePolicyApi/distributionCase', (body: Record<string, unknown>, ctx) => {
-    const held = heldCase(ctx, body.id)
+    const held = acceptorCase(ctx, body.id, Texts.notAcceptor)
     if (!isHeld(held)) return held
-    const { row, standing } = held
-    if (ctx.user.identification !== Role.acceptor || standing.capacity !== 'acceptor') return fail(Code.forbidden, Texts.notAcceptor)
+    const { row } = held
     if (row.step !== '10') return fail(5101, Texts.alreadyDispatched)
     const claimType = Number(body.claimType)
     if (claimType !== 10 && claimType !== 20) return fail(Code.badRequest, Texts.badClaimType)

@@ -5,8 +5,9 @@
 import type { Envelope } from '../../contract/envelope'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Register } from '../router'
-import { heldCase, idOf, isHeld, type Held } from './cases'
+import { acceptorCase, heldCase, idOf, isHeld, type Held } from './cases'
 import { formatTime, Role } from './casesStore'
+import { Texts } from './dispatch'
 import { positionFor } from './fieldPositions'
 
 /** Path of the track query (the client's endpoint key `getXfLocusRecordByGroupList`). */
@@ -44,9 +45,10 @@ export function trackOf(ctx: Pick<AuthContext, 'db' | 'now'>, caseId: number): R
 }
 
 export const register: Register = (r) => {
-  // The team's appraisers (every team's without `teamId`) with their last known position, and the case's place.
+  // The team's appraisers (every team's without `teamId`) with their last known position, and the case's place;
+  // for the acceptor dispatching the case only (the map is one of the dispatch screens).
   r.add('api/appXfPosition/info', (body: Record<string, unknown>, ctx) => {
-    const held = onCase(ctx, body.caseId)
+    const held = acceptorCase(ctx, body.caseId, Texts.notDispatcher)
     if (!isHeld(held)) return held
     const given = body.teamId !== undefined && body.teamId !== null && body.teamId !== '' && body.teamId !== 'null'
     const teamId = given ? idOf(body.teamId) : null

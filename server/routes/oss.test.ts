@@ -118,6 +118,26 @@ describe('object-store emulator', () => {
     expect(xmlCode((await post(form('img/b.jpg', bytes(2), { policy: p, Signature: sign(p) }), 'claim')).body)).toBe('AccessDenied')
   })
 
+  it.each([
+    ['image/jpeg', 'image/jpeg', false],
+    ['image/png', 'image/png', false],
+    ['video/mp4', 'video/mp4', false],
+    ['application/pdf', 'application/pdf', false],
+    ['text/javascript', 'application/octet-stream', true],
+    ['application/javascript', 'application/octet-stream', true],
+    ['text/css', 'application/octet-stream', true],
+    ['text/html', 'application/octet-stream', true],
+    ['image/svg+xml', 'application/octet-stream', true],
+    ['application/octet-stream', 'application/octet-stream', true],
+  ])('serves an object stored as %s as %s (a download: %s), never sniffed, sandboxed', async (stored, served, attachment) => {
+    const key = `typed/${stored}`
+    const upload = await post({ ...form(key, Buffer.from('alert(1)')), fileType: stored })
+    expect(upload.status).toBe(200)
+    const res = await get('claim', key)
+    expect(res.headers).toMatchObject({ 'content-type': served, 'x-content-type-options': 'nosniff', 'content-security-policy': "sandbox; default-src 'none'; frame-ancestors 'none'" })
+    expect(res.headers?.['content-disposition']).toBe(attachment ? 'attachment' : undefined)
+  })
+
   it('answers an unknown key with NoSuchKey', async () => {
     const res = await get('claim', 'nothing-here')
     expect([res.status, xmlCode(res.body)]).toEqual([404, 'NoSuchKey'])

@@ -176,18 +176,35 @@ async function postObject(bucket: BucketName, req: RawRequest, ctx: BaseContext)
   return { status: 204, headers, body: '' }
 }
 
+/**
+ * Types an object is served as it was stored: pictures, videos, sound and PDF, which the client shows (image
+ * viewer, video player, the document viewer). SVG is a document that can carry script, so it is not among them.
+ */
+const SHOWN_TYPE = /^(?:image\/(?!svg)[\w.+-]+|video\/[\w.+-]+|audio\/[\w.+-]+|application\/pdf)$/i
+
+/**
+ * How a stored object goes out. The buckets share the client's origin, so an object must never serve as the
+ * client's script, style sheet or page: anything but a shown type goes out as `application/octet-stream` to be
+ * saved (`content-disposition: attachment`), `nosniff` stops the browser from taking any of it as script or style
+ * whatever it holds, and the object's own policy makes it an empty sandbox that no page may frame.
+ */
+export function servedHeaders(storedType: string): Record<string, string> {
+  const type = storedType.split(';')[0]!.trim()
+  const shown = SHOWN_TYPE.test(type)
+  return {
+    'content-type': shown ? type : 'application/octet-stream',
+    ...(shown ? {} : { 'content-disposition': 'attachment' }),
+    'x-content-type-options': 'nosniff',
+    'content-security-policy': "sandbox; default-src 'none'; frame-ancestors 'none'",
+  }
+}
+
 function getObject(bucket: BucketName, key: string, ctx: BaseContext): RawResponse {
   const obj = key ? ctx.objects.get(bucket, key) : null
   if (!obj) throw new OssError(404, 'NoSuchKey', 'The specified key does not exist.')
   return {
     status: 200,
-    headers: {
-      'content-type': obj.contentType,
-      etag: `"${obj.etag}"`,
-      'cache-control': 'private, max-age=86400',
-      // Stored files are shown as pictures or saved; nothing in them runs on this origin.
-      'content-security-policy': "sandbox; default-src 'none'",
-    },
+    headers: { ...servedHeaders(obj.contentType), etag: `"${obj.etag}"`, 'cache-control': 'private, max-age=86400' },
     body: obj.data,
   }
 }

@@ -164,6 +164,62 @@ describe('sendDx', () => {
   })
 })
 
+describe('throttles', () => {
+  const MIN = 60_000
+  const LOCKED = { code: 429, message: '尝试次数过多，请稍后再试', data: null }
+
+  it.each([
+    ['a known account', '13800000001'],
+    ['an unknown account', '13899999999'],
+  ])('5 wrong passwords within 15 minutes lock %s for 15 minutes, the right password too', async (_label, username) => {
+    for (let i = 0; i < 4; i++) {
+      expect((await login(username, 'wrong')).code).toBe(4002)
+      t += 3 * MIN
+    }
+    expect(await login(username, 'wrong')).toEqual(LOCKED)
+    t += 15 * MIN - 1
+    expect(await login(username, DEMO_PASSWORD)).toEqual(LOCKED)
+    // Another account is not affected.
+    expect((await login('13800000002', DEMO_PASSWORD)).code).toBe(200)
+    t += 1
+    if (username === '13800000001') expect((await login(username, DEMO_PASSWORD)).code).toBe(200)
+    else expect((await login(username, 'wrong')).code).toBe(4002)
+  })
+
+  it('wrong passwords spread beyond the window, or followed by a sign-in, do not add up', async () => {
+    for (let i = 0; i < 4; i++) expect((await login('13800000001', 'wrong')).code).toBe(4002)
+    t += 15 * MIN
+    for (let i = 0; i < 4; i++) expect((await login('13800000001', 'wrong')).code).toBe(4002)
+    expect((await login('13800000001', DEMO_PASSWORD)).code).toBe(200)
+    for (let i = 0; i < 4; i++) expect((await login('13800000001', 'wrong')).code).toBe(4002)
+  })
+
+  it('sends 5 codes to a phone within an hour, whatever their purpose, then refuses it for an hour', async () => {
+    for (const type of [1, 2, 1, 1, 2]) expect((await sendDx({ telNo: '13800000001', type })).code).toBe(200)
+    expect(await sendDx({ telNo: '13800000001', type: 1 })).toEqual(LOCKED)
+    expect(svc.outbox.list('13800000001')).toHaveLength(5)
+    expect((await sendDx({ telNo: '13800000002', type: 1 })).code).toBe(200)
+    t += HOUR - 1
+    expect((await sendDx({ telNo: '13800000001', type: 1 })).code).toBe(429)
+    t += 1
+    expect((await sendDx({ telNo: '13800000001', type: 1 })).code).toBe(200)
+  })
+
+  it('takes its limits from the environment, and the lock table keeps only keys in play', async () => {
+    await svc.close()
+    svc = await createTestService({ now: () => t, env: { LOGIN_MAX_FAILURES: '2', LOGIN_LOCKOUT_MS: '1000' } })
+    expect((await login('13800000001', 'wrong')).code).toBe(4002)
+    expect((await login('13800000001', 'wrong')).code).toBe(429)
+    t += 1000
+    expect((await login('13800000001', DEMO_PASSWORD)).code).toBe(200)
+    for (let i = 0; i < 50; i++) {
+      await login(`1389999${String(i).padStart(4, '0')}`, 'wrong')
+      t += 16 * MIN
+    }
+    expect(svc.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM throttles')!.n).toBe(1)
+  })
+})
+
 describe('loginByCode and the issued sign-in secret', () => {
   async function codeFor(phone: string): Promise<string> {
     expect((await sendDx({ telNo: phone, type: 1 })).code).toBe(200)

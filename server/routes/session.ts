@@ -7,6 +7,7 @@ import { Messages } from '../router'
 import { bindSecretToToken, issueSecret, matchSecret, revokeSecretsOfToken } from '../secrets'
 import { checkToken, issueToken, revokeToken } from '../sessions'
 import { consumeCode, PHONE_PATTERN, sendCode, SmsType } from '../sms'
+import { clearAttempts, countAttempt, isLocked, THROTTLED } from '../throttle'
 import { loginData, userByPhone, userByUsername, type UserRow } from '../users'
 import { sameValue, text } from '../validate'
 
@@ -42,16 +43,24 @@ export const register: Register = (r) => {
       const username = text(body, 'username')
       const password = text(body, 'password')
       if (!username || !password) return fail(Code.badRequest, '请输入登录账号和密码')
+      // Wrong passwords count per account name, known or not, so a lockout tells nothing about the account.
+      const key = `login:${username}`
+      if (isLocked(ctx.db, key, ctx.now())) return fail(THROTTLED.code, THROTTLED.message)
+      const refuse = () => {
+        const locked = countAttempt(ctx.db, key, ctx.settings.loginThrottle, ctx.now())
+        return locked ? fail(THROTTLED.code, THROTTLED.message) : fail(Code.loginFailed, LOGIN_FAILED_TEXT)
+      }
       const user = userByUsername(ctx.db, username)
       if (!user) {
         await wasteVerification(password)
-        return fail(Code.loginFailed, LOGIN_FAILED_TEXT)
+        return refuse()
       }
       let secretId: number | null = null
       if (!(await verifySecret(password, user.password_hash))) {
         secretId = await matchSecret(ctx.db, user.id, password)
-        if (secretId === null) return fail(Code.loginFailed, LOGIN_FAILED_TEXT)
+        if (secretId === null) return refuse()
       }
+      clearAttempts(ctx.db, key)
       const session = startSession(ctx, user, body.cid)
       if (secretId !== null) bindSecretToToken(ctx.db, secretId, session.id)
       return ok(loginData(ctx.db, user, session.token), '登录成功')
@@ -102,6 +111,10 @@ export const register: Register = (r) => {
       else if (sameValue(given, SmsType.recovery)) type = SmsType.recovery
       else return fail(Code.badRequest, '验证码类型错误')
       if (type !== SmsType.registration && !userByPhone(ctx.db, phone)) return fail(Code.unknownPhone, '该手机号未注册')
+      // Codes count per phone, whatever their purpose.
+      const key = `sms:${phone}`
+      if (isLocked(ctx.db, key, ctx.now())) return fail(THROTTLED.code, THROTTLED.message)
+      countAttempt(ctx.db, key, ctx.settings.smsThrottle, ctx.now())
       sendCode(ctx, phone, type, ctx.now())
       return ok(null, '验证码已发送')
     },
