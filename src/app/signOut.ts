@@ -4,8 +4,8 @@ import { TransportError } from '../platform/contracts'
 import { API } from '../service/endpoints'
 import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
-import { openScreen, SIGN_IN_URL } from '../pages/login/outcome'
-import { ACCOUNT_QUERY } from '../pages/login/loginByAccount'
+import { openScreen } from '../nav/navigator'
+import { ACCOUNT_QUERY, LOGIN_PATH } from '../nav/paths'
 import { setBadges } from '../push/badges'
 
 /** Resets at sign-out: the application icon badge and, on iOS, the push vendor's badge go to 0. */
@@ -44,6 +44,6 @@ export async function signOut(app: AppContext): Promise<boolean> {
   app.platform.storage.set(StorageKeys.token, '')
   app.store.commit('SET_MSGCOUNT', 0)
   for (const reset of SIGN_OUT_BADGE_RESETS) reset(app)
-  await openScreen(app, 'reLaunch', { path: SIGN_IN_URL, query: { [ACCOUNT_QUERY]: account } })
+  await openScreen(app, 'reLaunch', { path: LOGIN_PATH, query: { [ACCOUNT_QUERY]: account } })
   return true
 }

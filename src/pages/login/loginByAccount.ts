@@ -4,6 +4,7 @@ import { limitPassword, PASSWORD_MAX } from '../../domain/password'
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
 import { openScreen, signInOutcome } from './outcome'
+import { ACCOUNT_QUERY } from '../../nav/paths'
 
 export const ACCOUNT_MAX = 11
 
@@ -27,8 +28,6 @@ export interface LoginByAccountState {
   passwordFocus: boolean
 }
 
-/** Query key by which sign-out hands the signed-out account to the screen (kept in memory only, never stored). */
-export const ACCOUNT_QUERY = 'account'
 
 const loginByAccount = definePage((app, query) => {
   const state = reactive<LoginByAccountState>({
