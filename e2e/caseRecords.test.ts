@@ -53,7 +53,7 @@ describe('screens opened from a case', () => {
       [id],
     )!
     await openCase(page, id)
-    await expect(detail(page).locator('.vt-case-menu__item').allInnerTexts()).resolves.toEqual(['勘查信息', '保单信息', '案件处理人', '跟进记录', '理赔资料'])
+    await expect.poll(() => detail(page).locator('.vt-case-menu__item').allInnerTexts(), WAIT).toEqual(['勘查信息', '保单信息', '案件处理人', '跟进记录', '理赔资料'])
 
     // 保单信息
     await detail(page).locator('[data-menu="insuranceInfo"]').click()
