@@ -1,15 +1,13 @@
 /**
  * Test-only page for the case detail browser tests: the real client (every built screen, the web platform, the
  * page host) against the simulated service, with the application context at hand (`window.caseProbe.app`) so a
- * test can open a screen directly. The whole screen table is part of the page, so that no screen waits for it.
- * Signing in goes through the request client.
+ * test can open a screen directly. Signing in goes through the request client.
  */
 import 'vant/lib/index.css'
 import { createApp as createVueApp } from 'vue'
 import App from '../../src/App.vue'
 import { createApp, HOME_PATH, type AppContext } from '../../src/app/context'
-import { lineOf } from '../../src/app/screenTable'
-import { SCREENS } from '../../src/app/screens'
+import { screenOf } from '../../src/app/screenTable'
 import { createBrowserBack, loadSettings } from '../../src/app/boot'
 import { createWebPlatform } from '../../src/platform/web'
 import { decodeEntities } from '../../src/domain/case'
@@ -30,7 +28,7 @@ declare global {
 async function main(): Promise<void> {
   const settings = await loadSettings(fetch, '/config.json')
   const back = createBrowserBack(window)
-  const app = createApp(createWebPlatform(settings), settings, { screens: async (path) => lineOf(SCREENS, path), exit: back.exit })
+  const app = createApp(createWebPlatform(settings), settings, { screens: screenOf, exit: back.exit })
   createVueApp(App, { app }).mount('#app')
   back.attach(app.nav)
   window.caseProbe = {
