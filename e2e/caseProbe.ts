@@ -9,6 +9,7 @@ import { extname, join, resolve } from 'node:path'
 import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
+import type { ScreenPath } from '../src/app/screens/types'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8', '.svg': 'image/svg+xml' }
@@ -45,7 +46,7 @@ export async function signInOnProbe(h: Harness, page: Page, username: string, pa
 }
 
 /** Opens the screen at `path` with `query` through the probe's navigator, as a list row does. */
-export async function navigateOnProbe(page: Page, path: string, query: Record<string, string | number>): Promise<void> {
+export async function navigateOnProbe(page: Page, path: ScreenPath, query: Record<string, string | number>): Promise<void> {
   await page.evaluate(([p, q]) => window.caseProbe!.app.nav.navigateTo({ path: p, query: q }).then(() => undefined), [path, query] as const)
 }
 

@@ -5,9 +5,10 @@
 import { createApp as createVueApp } from 'vue'
 import App from './App.vue'
 import { createApp } from './app/context'
-import { builtScreen, loadScreenTable } from './app/screenTable'
+import { loadScreenTable, screenOf } from './app/screenTable'
 import { hasConsent } from './app/consentGiven'
-import { bindVisibility, createBrowserBack, loadSettings, readRememberedPassword, renderFatal, runLaunchSequence } from './app/boot'
+import { bindVisibility, createBrowserBack, loadSettings, readRememberedPassword, renderFatal } from './app/boot'
+import { runLaunch } from './app/launch'
 import { createWebPlatform, onFirstUse } from './platform/web'
 import type { Platform } from './platform/contracts'
 
@@ -42,8 +43,7 @@ async function main(): Promise<void> {
     }
   }
   const back = createBrowserBack(window)
-  const loaders = async (path: string) => (await builtScreen(path))?.vm
-  const app = createApp(platform, settings, { loaders, exit: shell ? shell.exitShell : back.exit })
+  const app = createApp(platform, settings, { screens: screenOf, exit: shell ? shell.exitShell : back.exit })
   // The screens past sign-in are at hand by the time the user has typed.
   onFirstUse(window, () => loadScreenTable().catch(() => undefined))
   readRememberedPassword(platform)
@@ -59,7 +59,7 @@ async function main(): Promise<void> {
   }
   if (shell) await shell.bindShellAppState(lifecycle)
   else bindVisibility(document, lifecycle)
-  await runLaunchSequence(app)
+  await runLaunch(app)
 }
 
 main().catch((err) => console.error('start failed', err))

@@ -57,7 +57,7 @@ async function run(pages: number): Promise<Run> {
   const settings = testSettings()
   const platform = createFakePlatform(settings.baseUrl)
   platform.http.on(API.getAppPageList, (body: { pageIndex: number }) => ok({ records: records(body.pageIndex), daitotal: 120, yitotal: 380, alltotal: 500 }))
-  const app = createApp(platform, settings, { loaders: {} })
+  const app = createApp(platform, settings, { screens: async () => undefined })
   app.store.commit('SET_USERINFO', { id: USER_ID, username: '13800000001', role: 1, identification: 1, state: 1, xfStatus: { comment: 20 }, dangerous: [] } as unknown as UserInfo)
 
   const host = document.createElement('div')

@@ -104,7 +104,7 @@ async function benchMessages(pages: number): Promise<MessagesRun> {
   const platform = createFakePlatform(settings.baseUrl)
   platform.http.on(API.getPageList, (body: { pageIndex: number }) => ok({ records: messages(body.pageIndex), total: pages * PAGE_SIZE, size: PAGE_SIZE, current: body.pageIndex, pages }))
   platform.http.on(API.getListCount, ok(3))
-  const app = createApp(platform, settings, { loaders: {} })
+  const app = createApp(platform, settings, { screens: async () => undefined })
   app.store.commit('SET_USERINFO', { id: 11, username: '13800000001', role: 1, identification: 1, state: 1, dangerous: [] } as unknown as UserInfo)
 
   const host = document.createElement('div')

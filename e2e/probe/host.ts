@@ -7,6 +7,7 @@ import { testSettings } from '../../src/app/settings'
 import { bindVisibility, createBrowserBack } from '../../src/app/boot'
 import { createWebPlatform } from '../../src/platform/web'
 import { HOST_PATHS, hostLoaders, hostLog, hostViews } from './hostScreens'
+import { screensWith } from '../../src/app/screenTable'
 
 declare global {
   interface Window {
@@ -19,7 +20,7 @@ declare global {
 const settings = testSettings()
 const back = createBrowserBack(window)
 const app = createApp(createWebPlatform(settings), settings, {
-  loaders: hostLoaders,
+  screens: screensWith(hostLoaders),
   exit: () => {
     hostLog.push('exit')
     back.exit()

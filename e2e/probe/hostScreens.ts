@@ -6,6 +6,7 @@ import { defineComponent, h, reactive, type Component, type PropType } from 'vue
 import type { AppContext } from '../../src/app/context'
 import type { VmLoader } from '../../src/nav/navigator'
 import type { Query } from '../../src/nav/query'
+import type { ScreenPath } from '../../src/app/screens/types'
 
 export const hostLog: string[] = []
 
@@ -17,7 +18,7 @@ export const HOST_PATHS = {
   reach: 'pages/case/claimInfo/claimInfo', // bottom 50 px before the end
   empty: 'pages/register/registerSuccess', // empty title, bar colour
   guarded: 'pages/mine/mineSend', // may consume the back press
-} as const
+} as const satisfies Record<string, ScreenPath>
 
 function testVm(name: string, app: AppContext) {
   const state = reactive({ rows: 60, guard: false })
@@ -44,7 +45,7 @@ function testVm(name: string, app: AppContext) {
   }
 }
 
-export const hostLoaders: Record<string, VmLoader<AppContext>> = Object.fromEntries(
+export const hostLoaders: Partial<Record<ScreenPath, VmLoader<AppContext>>> = Object.fromEntries(
   Object.values(HOST_PATHS).map((path) => [
     path,
     async () => ({

@@ -1,10 +1,8 @@
-/** Start-up pieces of the browser client: settings, the fatal error page, the back button, visibility, launch. */
+/** Start-up pieces of the browser client: settings, the fatal error page, the back button, visibility. */
 import type { AppContext } from './context'
 import type { Platform } from '../platform/contracts'
 import { StorageKeys } from '../session/keys'
-import { LOGIN_PATH } from './context'
 import { parseSettings, SettingsError, type Settings } from './settings'
-import { NavError } from '../nav/navigator'
 
 export const CONFIG_URL = './config.json'
 
@@ -145,21 +143,4 @@ export function bindVisibility(doc: Document, nav: Pick<AppContext['nav'], 'appS
   const onChange = () => (doc.visibilityState === 'hidden' ? nav.appHide() : nav.appShow())
   doc.addEventListener('visibilitychange', onChange)
   return () => doc.removeEventListener('visibilitychange', onChange)
-}
-
-// The launch sequence, when it is part of the build; part of the entry, as it opens the first screen.
-const launches = import.meta.glob<(app: AppContext) => unknown>('./launch.ts', { eager: true, import: 'runLaunch' })
-
-/** Runs the launch sequence; without one, opens the sign-in screen (a refusal was already shown to the user). */
-export async function runLaunchSequence(app: AppContext): Promise<void> {
-  const runLaunch = launches['./launch.ts']
-  if (runLaunch) {
-    await runLaunch(app)
-    return
-  }
-  try {
-    await app.nav.reLaunch(LOGIN_PATH)
-  } catch (err) {
-    if (!(err instanceof NavError)) throw err
-  }
 }

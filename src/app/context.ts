@@ -1,6 +1,8 @@
 /** The application context every view-model receives. */
 import type { Platform } from '../platform/contracts'
-import { createNavigator, type NavigatorOptions } from '../nav/navigator'
+import { createNavigator, type Navigator, type ScreenLookup } from '../nav/navigator'
+import { LOGIN_PATH } from '../nav/paths'
+import type { ScreenPath } from './screens/types'
 import { createRequestClient } from '../service/client'
 import { createStore } from '../session/store'
 import { createDrafts, type Drafts } from '../session/drafts'
@@ -16,29 +18,28 @@ import { watch } from 'vue'
 import type { Settings } from './settings'
 import { createAppState } from './state'
 
-export const LOGIN_PATH = 'pages/login/loginByAccount'
-export const HOME_PATH = 'pages/index/index'
+// The paths the launch and the mechanisms open, for the modules and tests that take them from here.
+export { HOME_PATH, LOGIN_PATH } from '../nav/paths'
 
 export interface CreateAppOptions {
-  /** View-model loaders by screen path (or a function finding one); the built screens when left out. */
-  loaders?: NavigatorOptions<AppContext>['loaders']
+  /** The screen table's lines by path (`screenOf` of ./screenTable, or `screensWith` for stand-ins). */
+  screens: ScreenLookup<AppContext>
   /** What leaving the application means on this platform. */
   exit?: () => void
   /** The tracking module; loaded with the first sign-in when left out. */
   tracking?: TrackingLoader
 }
 
-export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions & { loaders: NavigatorOptions<AppContext>['loaders'] }) {
+export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions) {
   const state = createAppState()
   const store = createStore(platform.storage, platform.secure)
   const utils = createUtils(platform.ui)
 
   // The context is complete before any screen is created; the navigator reads it lazily.
   let ctx!: AppContext
-  const nav = createNavigator<AppContext>({
+  const nav = createNavigator<AppContext, ScreenPath>({
     context: () => ctx,
-    loaders: options.loaders,
-    refuse: (text) => platform.ui.toast(text, { icon: 'none' }),
+    screens: options.screens,
     exit: options.exit,
   })
 
@@ -57,7 +58,7 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
       tracking.release(id)
       signedIn(id)
     },
-    // A refused relaunch has told the user already (the navigator's toast).
+    // A failed relaunch leaves the screen as it is.
     relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH).catch(() => undefined),
   })
 
@@ -138,7 +139,7 @@ export interface AppContext {
   state: ReturnType<typeof createAppState>
   store: ReturnType<typeof createStore>
   utils: ReturnType<typeof createUtils>
-  nav: ReturnType<typeof createNavigator<AppContext>>
+  nav: Navigator<AppContext, ScreenPath>
   service: ReturnType<typeof createRequestClient>
   tracking: Tracking
   /** Uploads to the object store (src/upload/README.md). */

@@ -3,14 +3,11 @@ import { createFakePlatform, fail, ok, transportFailure, type FakePlatform } fro
 import { API } from '../service/endpoints'
 import { StorageKeys } from '../session/keys'
 import type { UserInfo } from '../session/store'
-import { NOT_BUILT_TEXT } from '../nav/navigator'
-import { HOME_PATH, LOGIN_PATH } from './context'
+import { EXAM_PATH, HOME_PATH, LOGIN_PATH } from '../nav/paths'
 import { createTestApp, makeLoginData, vmLoader, type TestApp } from './testing'
 import { vmLoaders } from './screens'
 import { launchSteps, runLaunch, type LaunchStep } from './launch'
-import { EXAM_FAILED_TEXT, EXAM_NOT_TAKEN_TEXT } from '../pages/login/outcome'
-
-const EXAM_PATH = 'pages/exam/accreditation'
+import { EXAM_FAILED_TEXT, EXAM_NOT_TAKEN_TEXT } from './examCheck'
 
 /** A platform as a previous run left it: a stored user record and, when given, the remembered password. */
 function previousRun(user: Partial<UserInfo> | null, password: string | null = 'secret-1'): FakePlatform {
@@ -20,11 +17,9 @@ function previousRun(user: Partial<UserInfo> | null, password: string | null = '
   return platform
 }
 
-function start(platform: FakePlatform, withExam = false): TestApp {
-  // Without the exam the navigator refuses it, as for any screen not in the build.
-  const { [EXAM_PATH]: _exam, ...built } = vmLoaders()
-  const loaders = { ...built, ...(withExam ? { [EXAM_PATH]: vmLoader() } : {}) }
-  const app = createTestApp({ platform, loaders })
+function start(platform: FakePlatform): TestApp {
+  // The exam stands in small: the tests watch where the launch leads, not the exam itself.
+  const app = createTestApp({ platform, loaders: { [EXAM_PATH]: vmLoader() } })
   app.platform.http.on(API.getMsgCount, ok(0))
   // The version check runs beside the restore; with no version data it stays silent.
   app.platform.http.on(API.updateVersion, ok(null))
@@ -146,8 +141,8 @@ describe('session restore', () => {
     [2, EXAM_FAILED_TEXT],
     ['2', EXAM_FAILED_TEXT],
   ])('exam status %s', (status, text) => {
-    async function launchWithAnswer(answer: boolean, withExam = true) {
-      const app = start(previousRun({ role: 1 }), withExam)
+    async function launchWithAnswer(answer: boolean) {
+      const app = start(previousRun({ role: 1 }))
       app.platform.ui.modalAnswers.push(answer)
       app.platform.http.on(API.login, ok(makeLoginData({ user: { identification: 1, state: 0 }, xfCertification: { examinationCertificateStatus: status, examinationCertificateScore: 45 } })))
       await runLaunch(app)
@@ -164,12 +159,6 @@ describe('session restore', () => {
     it('asks, and "去考试" opens the exam above the sign-in screen', async () => {
       const app = await launchWithAnswer(true)
       expect(paths(app)).toEqual([LOGIN_PATH, EXAM_PATH])
-    })
-
-    it('"去考试" while the exam is not available says so and stays on the sign-in screen', async () => {
-      const app = await launchWithAnswer(true, false)
-      expect(paths(app)).toEqual([LOGIN_PATH])
-      expect(app.platform.ui.lastToast).toBe(NOT_BUILT_TEXT)
     })
   })
 })

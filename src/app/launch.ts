@@ -5,10 +5,11 @@
  * step, after the entry screen's own.
  */
 import type { AppContext } from './context'
-import { LOGIN_PATH } from './context'
 import { TransportError } from '../platform/contracts'
 import { sameCode } from '../domain/codes'
-import { HOME_URL, isFieldRole, launchExamCheck, openScreen, SIGN_IN_URL } from '../pages/login/outcome'
+import { openScreen } from '../nav/navigator'
+import { HOME_PATH, LOGIN_PATH } from '../nav/paths'
+import { isFieldRole, launchExamCheck } from './examCheck'
 
 export interface LaunchStep {
   name: string
@@ -19,7 +20,7 @@ export interface LaunchStep {
 async function toSignIn(app: AppContext): Promise<void> {
   const pages = app.nav.pages()
   if (pages.length === 1 && pages[0].path === LOGIN_PATH) return
-  await openScreen(app, 'reLaunch', SIGN_IN_URL)
+  await openScreen(app, 'reLaunch', LOGIN_PATH)
 }
 
 /**
@@ -50,7 +51,7 @@ export async function restoreSession(app: AppContext): Promise<void> {
     return
   }
   if (isFieldRole(res.data.loginSysUserVo.identification)) return launchExamCheck(app, res.data)
-  await openScreen(app, 'reLaunch', HOME_URL)
+  await openScreen(app, 'reLaunch', HOME_PATH)
 }
 
 const push = () => import('../push/push')

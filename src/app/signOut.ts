@@ -4,7 +4,8 @@ import { TransportError } from '../platform/contracts'
 import { API } from '../service/endpoints'
 import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
-import { openScreen, SIGN_IN_URL } from '../pages/login/outcome'
+import { openScreen } from '../nav/navigator'
+import { LOGIN_PATH } from '../nav/paths'
 import { setBadges } from '../push/badges'
 import { agreeToLoseLocalWork } from '../session/localWork'
 
@@ -45,6 +46,6 @@ export async function signOut(app: AppContext): Promise<boolean> {
   app.platform.storage.set(StorageKeys.token, '')
   app.store.commit('SET_MSGCOUNT', 0)
   for (const reset of SIGN_OUT_BADGE_RESETS) reset(app)
-  await openScreen(app, 'reLaunch', SIGN_IN_URL)
+  await openScreen(app, 'reLaunch', LOGIN_PATH)
   return true
 }

@@ -2,24 +2,30 @@
 import { createFakePlatform, ok, type FakePlatform } from '../platform/fake'
 import { createApp, type AppContext } from './context'
 import { testSettings, type Settings } from './settings'
-import { vmLoaders } from './screens'
+import { lineOf, screensWith } from './screenTable'
+import { SCREENS } from './screens'
+import type { ScreenPath } from './screens/types'
 import type { PageVm, VmLoader } from '../nav/navigator'
 import type { Query } from '../nav/query'
 import type { LoginData, LoginSysUserVo, XfElectronicFence } from '../../contract/session'
 import { API } from '../service/endpoints'
-// The browser loads the upload module with the first upload and the tracking module with the first sign-in; tests
-// have them at hand, so that nothing under fake timers waits for a module load.
+// The browser loads the upload module with the first upload, the tracking module with the first sign-in and the
+// screen table with the first screen past sign-in; tests have them at hand, so that nothing under fake timers waits
+// for a module load.
 import '../upload/upload'
 import * as trackingModule from '../tracking/tracking'
 
 export type TestApp = AppContext & { platform: FakePlatform; exits: number }
 
-/** A fresh application over fakes. `platform` may be passed to simulate a restart on the same storage. */
-export function createTestApp(options: { settings?: Partial<Settings>; platform?: FakePlatform; loaders?: Record<string, VmLoader<AppContext>> } = {}): TestApp {
+/**
+ * A fresh application over fakes, on the real screen table; `loaders` stand small view-models in for some screens.
+ * `platform` may be passed to simulate a restart on the same storage.
+ */
+export function createTestApp(options: { settings?: Partial<Settings>; platform?: FakePlatform; loaders?: Partial<Record<ScreenPath, VmLoader<AppContext>>> } = {}): TestApp {
   const settings = testSettings(options.settings)
   const platform = options.platform ?? createFakePlatform(settings.baseUrl)
   let exits = 0
-  const app = createApp(platform, settings, { loaders: options.loaders ?? vmLoaders(), exit: () => void exits++, tracking: () => trackingModule }) as TestApp
+  const app = createApp(platform, settings, { screens: screensWith(options.loaders ?? {}, async (path) => lineOf(SCREENS, path)), exit: () => void exits++, tracking: () => trackingModule }) as TestApp
   Object.defineProperty(app, 'exits', { get: () => exits })
   return app
 }

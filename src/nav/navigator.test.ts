@@ -1,16 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, vmLoader, type TestApp } from '../app/testing'
 import type { AppContext } from '../app/context'
-import { NavError, NOT_BUILT_TEXT, type PageHooks, type VmLoader } from './navigator'
+import { NavError, type PageHooks, type Target, type VmLoader } from './navigator'
 import type { Query } from './query'
+import type { ScreenPath } from '../app/screens/types'
 
-const A = 'pages/mine/mineInfo'
-const B = 'pages/mine/mineTeam'
-const C = 'pages/mine/minePassword'
-const D = 'pages/mine/mineSend'
-const LOGIN = 'pages/login/loginByAccount' // a system back on it leaves the application
-const WITH_PULL = 'pages/mine/mineTeamRecord' // pull-down refresh on
-const NOT_BUILT = 'pages/map/trajectoryMap' // registered, no loader
+const A: ScreenPath = 'pages/mine/mineInfo'
+const B: ScreenPath = 'pages/mine/mineTeam'
+const C: ScreenPath = 'pages/mine/minePassword'
+const D: ScreenPath = 'pages/mine/mineSend'
+const LOGIN: ScreenPath = 'pages/login/loginByAccount' // a system back on it leaves the application
+const WITH_PULL: ScreenPath = 'pages/mine/mineTeamRecord' // pull-down refresh on
+const NOWHERE = 'pages/nowhere/x' as ScreenPath // a string from outside the table
 
 type TestVm = PageHooks & { name: string; query: Query; app: AppContext }
 
@@ -43,7 +44,7 @@ afterEach(() => vi.useRealTimers())
 const paths = () => app.nav.pages().map((p) => p.path)
 const vmOf = (i: number) => app.nav.pages()[i].vm as TestVm
 
-async function stackOf(...targets: string[]): Promise<void> {
+async function stackOf(...targets: ScreenPath[]): Promise<void> {
   for (const t of targets) await app.nav.navigateTo(t)
   log.length = 0
 }
@@ -68,7 +69,7 @@ describe('stack and lifecycle', () => {
   })
 
   it('gives each view-model the application context and its query', async () => {
-    await app.nav.navigateTo(`/${A}?id=5`)
+    await app.nav.navigateTo(`${A}?id=5`)
     expect(vmOf(0).app).toBe(app)
     expect(vmOf(0).query).toEqual({ id: '5' })
     expect(app.nav.top()?.path).toBe(A)
@@ -123,7 +124,7 @@ describe('query', () => {
     expect(JSON.parse(q.item)).toEqual(JSON.parse(tricky))
   })
 
-  it.each([
+  it.each<[string, Target<ScreenPath>, Query]>([
     ['a text target', `${A}?id=12&name=%E4%B8%AD%E6%96%87&empty=&bare`, { id: '12', name: '中文', empty: '', bare: '' }],
     ['a text target with a stray %', `${A}?p=100%`, { p: '100%' }],
     ['an object target whose path has a query', { path: `${A}?id=1`, query: { key: 'a&b' } }, { id: '1', key: 'a&b' }],
@@ -187,28 +188,25 @@ describe('back', () => {
   })
 })
 
-describe('refused screens', () => {
-  it.each(['navigateTo', 'redirectTo', 'reLaunch'] as const)('%s of a registered screen not built yet is refused with a toast', async (method) => {
+describe('paths outside the screen table', () => {
+  it.each(['navigateTo', 'redirectTo', 'reLaunch'] as const)('%s of one is rejected and leaves the stack as it was', async (method) => {
     await stackOf(A, B)
-    await expect(app.nav[method](NOT_BUILT)).rejects.toBeInstanceOf(NavError)
-    expect(app.platform.ui.toasts).toEqual([{ text: NOT_BUILT_TEXT, icon: 'none' }])
+    const err = await app.nav[method](NOWHERE).catch((e: unknown) => e)
+    expect(err).toBeInstanceOf(NavError)
+    expect((err as Error).message).toContain(NOWHERE)
     expect(paths()).toEqual([A, B])
     expect(log).toEqual([])
   })
 
-  it('an unknown path is rejected', async () => {
-    await stackOf(A)
-    const err = await app.nav.navigateTo('pages/nowhere/x').catch((e: unknown) => e)
-    expect(err).toBeInstanceOf(NavError)
-    expect((err as Error).message).toContain('pages/nowhere/x')
-    expect(paths()).toEqual([A])
+  it('a property name of plain objects is no screen either', async () => {
+    await expect(app.nav.navigateTo('constructor' as ScreenPath)).rejects.toBeInstanceOf(NavError)
   })
 })
 
-it('serialises concurrent navigations in call order, a refused one not blocking the rest', async () => {
+it('serialises concurrent navigations in call order, a rejected one not blocking the rest', async () => {
   const slow = (name: string, ms: number): VmLoader<AppContext> => () => new Promise((r) => setTimeout(() => r(logging(name)()), ms))
   app = createTestApp({ loaders: { [A]: slow(A, 1000), [B]: slow(B, 10), [C]: logging(C) } })
-  const results = [app.nav.navigateTo(A), app.nav.navigateTo(NOT_BUILT).catch((e: unknown) => e), app.nav.navigateTo(B), app.nav.navigateTo(C)]
+  const results = [app.nav.navigateTo(A), app.nav.navigateTo(NOWHERE).catch((e: unknown) => e), app.nav.navigateTo(B), app.nav.navigateTo(C)]
   await vi.advanceTimersByTimeAsync(2000)
   await Promise.all(results)
   expect(await results[1]).toBeInstanceOf(NavError)

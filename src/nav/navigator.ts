@@ -3,7 +3,7 @@
  * only the top one is shown.
  */
 import { effectScope, markRaw, reactive, shallowReactive, type EffectScope } from 'vue'
-import { findScreen, type ScreenEntry } from './register'
+import type { ScreenDef, ScreenEntry, ScreenTarget } from './screen'
 import { parseUrl, type Query } from './query'
 
 export type BackSource = 'backbutton' | 'navigateBack'
@@ -25,9 +25,9 @@ export interface PageHooks {
 
 export type PageVm = PageHooks & object
 
-export interface PageInstance<VM extends PageVm = PageVm> {
+export interface PageInstance<VM extends PageVm = PageVm, P extends string = string> {
   readonly id: number
-  readonly path: string
+  readonly path: P
   readonly query: Query
   readonly screen: ScreenEntry
   readonly vm: VM
@@ -41,23 +41,23 @@ export class NavError extends Error {
   override readonly name = 'NavError'
 }
 
-/** Text shown when a screen of the register is not available in this build. */
-export const NOT_BUILT_TEXT = '该功能暂未开放'
+/** Finds the screen table's line of a path; undefined for a path of no screen. */
+export type ScreenLookup<Ctx> = (path: string) => Promise<Pick<ScreenDef<Ctx>, 'title' | 'window' | 'vm'> | undefined>
 
 export interface NavigatorOptions<Ctx> {
   context: () => Ctx
-  /** View-model loaders by screen path, or a function that finds the loader of a path (undefined: not built). */
-  loaders: Readonly<Record<string, VmLoader<Ctx>>> | ((path: string) => Promise<VmLoader<Ctx> | undefined>)
-  /** Tells the user a screen cannot be opened. */
-  refuse: (text: string) => void
+  screens: ScreenLookup<Ctx>
   /** Called when a system back on the last screen leaves the application. */
   exit?: () => void
 }
 
-export type Target = string | { path: string; query?: Record<string, unknown> }
+/** Where a move goes; `P` is the union of the table's paths (`ScreenPath`), so a mistyped path does not compile. */
+export type Target<P extends string = string> = ScreenTarget<P>
 
-export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
-  const stack = shallowReactive<PageInstance[]>([])
+/** The navigator over screens of paths `P`. */
+export function createNavigator<Ctx, P extends string = string>(options: NavigatorOptions<Ctx>) {
+  type Page = PageInstance<PageVm, P>
+  const stack = shallowReactive<Page[]>([])
   let nextId = 1
   const scopes = new WeakMap<object, EffectScope>()
   // Navigation steps run one after another, so a quick double tap cannot interleave two pushes.
@@ -69,24 +69,20 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
     return run
   }
 
-  async function create(target: Target): Promise<PageInstance> {
+  async function create(target: Target<P>): Promise<Page> {
     const { path, query } = parseUrl(target)
-    const screen = findScreen(path)
-    if (!screen) throw new NavError(`No screen "${path}" in the register`)
-    const loader = typeof options.loaders === 'function' ? await options.loaders(path) : options.loaders[path]
-    if (!loader) {
-      options.refuse(NOT_BUILT_TEXT)
-      throw new NavError(`Screen "${path}" is not available yet`)
-    }
-    const mod = await loader()
+    const def = await options.screens(path)
+    if (!def) throw new NavError(`No screen "${path}" in the screen table`)
+    const screen: ScreenEntry = { path, title: def.title, window: def.window ?? {} }
+    const mod = await def.vm()
     // What the view-model watches lives as long as its screen.
     const scope = effectScope(true)
     const vm = scope.run(() => mod.default(options.context(), query))!
     scopes.set(vm, scope)
-    return reactive({ id: nextId++, path, query, screen, vm: markRaw(vm), refreshing: false }) as PageInstance
+    return reactive({ id: nextId++, path, query, screen, vm: markRaw(vm), refreshing: false }) as Page
   }
 
-  function top(): PageInstance | undefined {
+  function top(): Page | undefined {
     return stack[stack.length - 1]
   }
 
@@ -99,13 +95,13 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
       })
   }
 
-  function open(page: PageInstance): void {
+  function open(page: Page): void {
     stack.push(page)
     settle(page.vm.onLoad?.(page.query))
     page.vm.onShow?.()
   }
 
-  function unload(page: PageInstance): void {
+  function unload(page: Page): void {
     page.vm.onUnload?.()
     scopes.get(page.vm)?.stop()
     scopes.delete(page.vm)
@@ -122,7 +118,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
 
   const nav = {
     /** Pushes a screen. */
-    navigateTo(target: Target): Promise<PageInstance> {
+    navigateTo(target: Target<P>): Promise<Page> {
       return serial(async () => {
         const page = await create(target)
         top()?.vm.onHide?.()
@@ -149,7 +145,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
       })
     },
     /** Replaces the top screen. */
-    redirectTo(target: Target): Promise<PageInstance> {
+    redirectTo(target: Target<P>): Promise<Page> {
       return serial(async () => {
         const page = await create(target)
         const t = stack.pop()
@@ -159,7 +155,7 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
       })
     },
     /** Clears the stack and opens one screen. */
-    reLaunch(target: Target): Promise<PageInstance> {
+    reLaunch(target: Target<P>): Promise<Page> {
       return serial(async () => {
         const page = await create(target)
         while (stack.length) unload(stack.pop()!)
@@ -168,11 +164,11 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
       })
     },
     /** The stack, top last. */
-    pages(): readonly PageInstance[] {
+    pages(): readonly Page[] {
       return [...stack]
     },
     /** The live stack, for the view that renders it. */
-    stack: stack as readonly PageInstance[],
+    stack: stack as readonly Page[],
     top,
     /** The view-model of the screen beneath `vm` (beneath the top when left out). */
     beneath<T extends object = PageVm>(vm?: object): T | undefined {
@@ -208,3 +204,25 @@ export function createNavigator<Ctx>(options: NavigatorOptions<Ctx>) {
   return nav
 }
 
+
+export type Navigator<Ctx, P extends string = string> = ReturnType<typeof createNavigator<Ctx, P>>
+
+/** The moves that open a screen. */
+export type Move = 'navigateTo' | 'redirectTo' | 'reLaunch'
+
+/**
+ * Opens a screen by `move` (navigateTo when left out) and resolves whether it opened. A path the navigator refuses
+ * (NavError) leaves the user where they are; any other failure is thrown.
+ */
+export function openScreen<P extends string>(app: { nav: Pick<Navigator<unknown, P>, Move> }, target: Target<NoInfer<P>>): Promise<boolean>
+export function openScreen<P extends string>(app: { nav: Pick<Navigator<unknown, P>, Move> }, move: Move, target: Target<NoInfer<P>>): Promise<boolean>
+export async function openScreen<P extends string>(app: { nav: Pick<Navigator<unknown, P>, Move> }, ...args: [Target<P>] | [Move, Target<P>]): Promise<boolean> {
+  const [move, target] = args.length === 1 ? (['navigateTo', args[0]] as const) : args
+  try {
+    await app.nav[move](target)
+    return true
+  } catch (err) {
+    if (err instanceof NavError) return false
+    throw err
+  }
+}

@@ -4,7 +4,7 @@
  * the notification permission is checked and the silent keep-alive loop starts.
  */
 import type { AppContext } from '../app/context'
-import { HOME_PATH } from '../app/context'
+import { HOME_PATH } from '../nav/paths'
 import type { LocalNoticeOptions, PushMessage } from '../platform/contracts'
 import { setBadges } from './badges'
 
@@ -34,7 +34,7 @@ export function onPushReceive(app: AppContext, message: PushMessage): void {
 export function onNoticeClick(app: AppContext): void {
   if (!app.store.user()) return
   const pages = app.nav.pages()
-  if (pages.at(-1)?.path !== HOME_PATH) app.nav.reLaunch(`/${HOME_PATH}`).catch(() => undefined)
+  if (pages.at(-1)?.path !== HOME_PATH) app.nav.reLaunch(HOME_PATH).catch(() => undefined)
   app.store.commit('SET_ACTIVE', MESSAGE_TAB)
 }
 

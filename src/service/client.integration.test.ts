@@ -14,6 +14,7 @@ import { StorageKeys } from '../session/keys'
 import * as trackingModule from '../tracking/tracking'
 import { SESSION_LOST_TEXT } from './client'
 import { API } from './endpoints'
+import { screensWith } from '../app/screenTable'
 
 const PASSWORD = 'Vantrel2026'
 const HOUR = 3600_000
@@ -48,7 +49,7 @@ afterEach(() => {
 function client(): Client {
   const fake = createFakePlatform(server.url)
   const platform = { ...fake, http: createWebHttp() }
-  const app = createApp(platform, testSettings({ baseUrl: server.url }), { loaders: { [LOGIN_PATH]: vmLoader() }, tracking: () => trackingModule })
+  const app = createApp(platform, testSettings({ baseUrl: server.url }), { screens: screensWith({ [LOGIN_PATH]: vmLoader() }), tracking: () => trackingModule })
   const c = { app, fake }
   clients.push(c)
   return c

@@ -1,10 +1,10 @@
 /** The manual version check of the mine page's "检查新版本": the version screen, or a toast that this one is current. */
 import type { AppContext } from '../app/context'
-import { openScreen } from '../pages/login/outcome'
+import { openScreen } from '../nav/navigator'
 import { askService } from './check'
 import { isNewer, systemCode } from './version'
 
-export const VERSION_SCREEN = '/pages/mine/checkNewVersion'
+export const VERSION_SCREEN = 'pages/mine/checkNewVersion' as const
 export const CURRENT_TEXT = '当前版本号是最新版本'
 /** Pause between the manual check's answer and the version screen. */
 export const OPEN_SCREEN_MS = 500

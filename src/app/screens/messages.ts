@@ -1,7 +1,7 @@
-import type { ScreenGroup } from './types'
 
-export const screens: ScreenGroup = {
+export const screens = {
   'pages/mine/checkNewVersion': {
+    title: '版本更新',
     vm: () => import('../../pages/mine/checkNewVersion'),
     view: () => import('../../pages/mine/checkNewVersion.vue'),
   },

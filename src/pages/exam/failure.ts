@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
 import { reviewSheet, type ReviewItem } from '../../domain/exam'
-import { EXAM_URL, HOME_URL, openScreen } from '../login/outcome'
+import { openScreen } from '../login/outcome'
+import { EXAM_PATH, HOME_PATH } from '../../nav/paths'
 
 export const TEST_DETAIL_PATH = 'pages/exam/testDetail'
 
@@ -23,9 +24,9 @@ const failure = definePage((app, query) => {
       return openScreen(app, 'navigateTo', { path: TEST_DETAIL_PATH, query: { testData: item.question } })
     },
     /** "重新考试": a fresh exam takes this screen's place. */
-    onRetake: () => openScreen(app, 'redirectTo', EXAM_URL),
+    onRetake: () => openScreen(app, 'redirectTo', EXAM_PATH),
     /** "跳过，进入首页". */
-    onHome: () => openScreen(app, 'reLaunch', HOME_URL),
+    onHome: () => openScreen(app, 'reLaunch', HOME_PATH),
   }
 })
 

@@ -1,7 +1,8 @@
 /** `pages/exam/success`: the exam was passed. Signs in again for the new certification record, then home. */
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
-import { HOME_URL, openScreen } from '../login/outcome'
+import { openScreen } from '../login/outcome'
+import { HOME_PATH } from '../../nav/paths'
 
 const success = definePage((app, query) => {
   let busy = false
@@ -23,7 +24,7 @@ const success = definePage((app, query) => {
       busy = false
     }
     // Home whatever the sign-in answered.
-    await openScreen(app, 'reLaunch', HOME_URL)
+    await openScreen(app, 'reLaunch', HOME_PATH)
   }
 
   return { score: query.score ?? '', onHome }

@@ -1,11 +1,10 @@
 /**
- * The case list of each role on the home screen's case tab. The home screen creates the list of the signed-in
- * role once and keeps it while other tabs show. A role without an entry has an empty case tab.
- *
- * Each entry needs its view under the same role in `CASE_LIST_VIEWS` of `src/app/screens/home.ts` (view-models
- * never load views); a test checks that the two tables name the same roles.
+ * The case list of each role on the home screen's case tab: its view-model and its view. The home screen creates
+ * the list of the signed-in role once and keeps it while other tabs show; its view (src/pages/index/index.vue)
+ * draws it. A role without an entry has an empty case tab. The view-model never loads the view.
  */
 import type { AppContext } from '../../app/context'
+import type { ViewLoader } from '../../nav/screen'
 import { sameCode } from '../../domain/codes'
 import { keepLoaded } from '../../domain/keepLoaded'
 
@@ -16,11 +15,16 @@ export type CaseListRole = 1 | 2 | 5
 
 export type CaseListLoader = () => Promise<{ default: (app: AppContext) => CaseListVm }>
 
+export interface CaseListTab {
+  vm: CaseListLoader
+  view: ViewLoader
+}
+
 /** 1 `caseAppraiserPage`, 2 `caseAuditeePage`, 5 `caseAcceptorPage`. */
-export const CASE_LISTS: Readonly<Partial<Record<CaseListRole, CaseListLoader>>> = {
-  1: keepLoaded(() => import('../case/appraiser/index')),
-  2: keepLoaded(() => import('../case/auditee/index')),
-  5: keepLoaded(() => import('../case/acceptor/index')),
+export const CASE_LISTS: Readonly<Record<CaseListRole, CaseListTab>> = {
+  1: { vm: keepLoaded(() => import('../case/appraiser/index')), view: keepLoaded(() => import('../case/appraiser/index.vue')) },
+  2: { vm: keepLoaded(() => import('../case/auditee/index')), view: keepLoaded(() => import('../case/auditee/index.vue')) },
+  5: { vm: keepLoaded(() => import('../case/acceptor/index')), view: keepLoaded(() => import('../case/acceptor/index.vue')) },
 }
 
 /** The role under which `role` has a case list in `table`, or null. */

@@ -2,12 +2,10 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
 import { HOME_PATH, LOGIN_PATH } from '../../app/context'
 import { vmLoaders } from '../../app/screens'
-import { CASE_LIST_VIEWS, MESSAGE_PAGE_VIEW } from '../../app/screens/home'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { badgeOf } from './badge'
-import { CASE_LISTS, type CaseListLoader, type CaseListRole } from './caseLists'
-import { MESSAGE_PAGE } from './messagePage'
+import type { CaseListLoader, CaseListRole } from './caseLists'
 import { createHome, type HomePage, type HomeSources } from './index'
 import { keepLoaded } from '../../domain/keepLoaded'
 
@@ -219,11 +217,6 @@ describe('case list', () => {
     void vm.onLoad()
     expect(vm.caseList).toBe(created.lists[0])
     expect(created.lists.map((l) => l.role)).toEqual([2])
-  })
-
-  it('every role with a list view-model has its view, and the other way round', () => {
-    expect(Object.keys(CASE_LIST_VIEWS).sort()).toEqual(Object.keys(CASE_LISTS).sort())
-    expect(MESSAGE_PAGE_VIEW === null).toBe(MESSAGE_PAGE === null)
   })
 })
 

@@ -30,16 +30,16 @@ interface Disposable {
   onUnload?(): void
 }
 
-/** Where the tab pages come from; the built tables unless a test passes its own. */
+/** The tab pages' view-models; those of CASE_LISTS and MESSAGE_PAGE unless a test passes its own. */
 export interface HomeSources {
   caseLists?: Readonly<Partial<Record<CaseListRole, CaseListLoader>>>
   messagePage?: MessagePageLoader | null
 }
 
 export function createHome(app: AppContext, sources: HomeSources = {}) {
-  const caseLists = sources.caseLists ?? CASE_LISTS
-  const messagePage = sources.messagePage === undefined ? MESSAGE_PAGE : sources.messagePage
-  const caseListRole: CaseListRole | null = caseListRoleOf(app.store.user()?.role, caseLists)
+  const caseListVm = (role: CaseListRole) => (sources.caseLists ? sources.caseLists[role] : CASE_LISTS[role].vm)
+  const messagePage = sources.messagePage === undefined ? MESSAGE_PAGE.vm : sources.messagePage
+  const caseListRole: CaseListRole | null = caseListRoleOf(app.store.user()?.role, sources.caseLists ?? CASE_LISTS)
   const caseList = shallowRef<CaseListVm | null>(null)
   const message = shallowRef<MessagePageVm | null>(null)
   const mine = shallowRef<MinePage | null>(null)
@@ -78,7 +78,7 @@ export function createHome(app: AppContext, sources: HomeSources = {}) {
   const stopActive = watch(active, onActiveChange, { flush: 'sync' })
 
   async function createCaseList(): Promise<void> {
-    const load = caseListRole === null ? undefined : caseLists[caseListRole]
+    const load = caseListRole === null ? undefined : caseListVm(caseListRole)
     if (!load) return
     // Loaded ahead at a remembered launch: the list is built with the home screen, its first page asked for at once.
     const mod = loadedNow(load) ?? (await load())

@@ -1,9 +1,9 @@
 /**
- * The message centre (`messagePage`, src/pages/message) of the message tab. It is created each time its tab is
- * selected and discarded when another tab is selected. Its view is `MESSAGE_PAGE_VIEW` of
- * `src/app/screens/home.ts`.
+ * The message centre (`messagePage`, src/pages/message) of the message tab: its view-model and its view. It is
+ * created each time its tab is selected and discarded when another tab is selected.
  */
 import type { AppContext } from '../../app/context'
+import type { ViewLoader } from '../../nav/screen'
 
 /**
  * What the home screen asks of the message centre: `logo` sets the icon badges from the store's unread count;
@@ -13,4 +13,7 @@ export type MessagePageVm = { logo(): void; onUnload?(): void }
 
 export type MessagePageLoader = () => Promise<{ default: (app: AppContext) => MessagePageVm }>
 
-export const MESSAGE_PAGE: MessagePageLoader | null = () => import('../message/messagePage')
+export const MESSAGE_PAGE: { vm: MessagePageLoader; view: ViewLoader } = {
+  vm: () => import('../message/messagePage'),
+  view: () => import('../message/messagePage.vue'),
+}

@@ -1,10 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH, LOGIN_PATH, type AppContext } from '../../app/context'
-import type { VmLoader } from '../../nav/navigator'
+import { HOME_PATH, LOGIN_PATH } from '../../app/context'
 import { vmLoaders } from '../../app/screens'
 import { createFakePlatform, fail, ok, transportFailure } from '../../platform/fake'
-import { NOT_BUILT_TEXT } from '../../nav/navigator'
 import { API } from '../../service/endpoints'
 import { StorageKeys } from '../../session/keys'
 import { filterAccount, limitPassword, type LoginByAccountPage } from './loginByAccount'
@@ -15,11 +13,9 @@ const FAILURE_PATH = 'pages/exam/failure'
 
 let app: TestApp
 
-function startApp(options: { exam?: boolean } = {}) {
-  const exam: Record<string, VmLoader<AppContext>> = options.exam === false ? {} : { [EXAM_PATH]: vmLoader(), [FAILURE_PATH]: vmLoader() }
-  // Without the exam the navigator refuses its screens, as for any screen not in the build.
-  const { [EXAM_PATH]: _exam, [FAILURE_PATH]: _failure, ...built } = vmLoaders()
-  app = createTestApp({ loaders: { ...built, ...exam } })
+function startApp() {
+  // The exam screens stand in small: the tests watch where a sign-in leads.
+  app = createTestApp({ loaders: { [EXAM_PATH]: vmLoader(), [FAILURE_PATH]: vmLoader() } })
   app.platform.http.on(API.getMsgCount, ok(0))
 }
 
@@ -186,13 +182,6 @@ describe('sign-in outcome', () => {
     expect(app.platform.ui.modals).toEqual([])
     expect(paths()).toEqual([LOGIN_PATH, FAILURE_PATH])
     expect(app.nav.top()!.query).toEqual({ type: '1', score: '45' })
-  })
-
-  it('an exam screen not built yet is refused with a clear toast and the sign-in screen stays', async () => {
-    startApp({ exam: false })
-    await signInAs({ identification: 2 }, { examinationCertificateStatus: 2, examinationCertificateScore: 45 })
-    expect(app.platform.ui.lastToast).toBe(NOT_BUILT_TEXT)
-    expect(paths()).toEqual([LOGIN_PATH])
   })
 })
 

@@ -6,7 +6,8 @@ import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { newPasswordProblem, limitPassword, PASSWORD_MAX, PASSWORD_RULE_TEXT } from '../../domain/password'
-import { openScreen, SIGN_IN_URL } from './outcome'
+import { openScreen } from './outcome'
+import { LOGIN_PATH } from '../../nav/paths'
 
 export const SAVE_CONFIRM_TEXT = '确定保存修改的密码?'
 /** Delay between the success toast and the sign-in screen. */
@@ -38,7 +39,7 @@ const resetPasswords = definePage((app, query) => {
       doneTimer = null
       // Forgets the remembered password too, so no automatic sign-in follows with the old one.
       app.store.commit('SET_USERINFO', null)
-      void openScreen(app, 'reLaunch', SIGN_IN_URL)
+      void openScreen(app, 'reLaunch', LOGIN_PATH)
     }, DONE_DELAY_MS)
   }
 

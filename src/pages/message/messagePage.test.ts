@@ -3,7 +3,6 @@ import { createFakePlatform, fail, ok, transportFailure } from '../../platform/f
 import { API } from '../../service/endpoints'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
 import { vmLoaders } from '../../app/screens'
-import { NOT_BUILT_TEXT } from '../../nav/navigator'
 import type { MessageRecord } from '../../../contract/message'
 import { createMessagePage, messageTarget, NOTHING_CHECKED } from './messagePage'
 
@@ -190,27 +189,16 @@ describe('opening a message', () => {
   })
 
   it.each([
-    ['申请加入团队', '', 2, { kind: 'screen', url: '/pages/mine/mineTeamApplyList' }],
-    ['团队审核通知', '', 1, { kind: 'screen', url: '/pages/mine/mineTeamDetail?teamId=3' }],
-    ['团队审核通知', '12', 2, { kind: 'screen', url: '/pages/mine/mineTeamDetail?teamId=3' }],
+    ['申请加入团队', '', 2, { kind: 'screen', url: 'pages/mine/mineTeamApplyList' }],
+    ['团队审核通知', '', 1, { kind: 'screen', url: 'pages/mine/mineTeamDetail?teamId=3' }],
+    ['团队审核通知', '12', 2, { kind: 'screen', url: 'pages/mine/mineTeamDetail?teamId=3' }],
     ['派案通知', '12', '1', { kind: 'askRole', caseId: '12' }],
-    ['派案通知', 12, 2, { kind: 'screen', url: '/pages/case/auditee/caseDetail?id=12' }],
-    ['派案通知', '12', 5, { kind: 'screen', url: '/pages/case/acceptor/caseDetail?id=12' }],
+    ['派案通知', 12, 2, { kind: 'screen', url: 'pages/case/auditee/caseDetail?id=12' }],
+    ['派案通知', '12', 5, { kind: 'screen', url: 'pages/case/acceptor/caseDetail?id=12' }],
     ['派案通知', '12', 0, null],
     ['系统通知', '', 5, null],
   ])('"%s" with case %j for role %j leads to %j', (title, caseId, role, expected) => {
     expect(messageTarget({ messageTitle: title, caseId }, role, 3)).toEqual(expected)
-  })
-
-  it('a target screen that is not built yet is refused by the navigator', async () => {
-    const loaders = vmLoaders()
-    delete loaders['pages/mine/mineTeamApplyList']
-    const refusing = createTestApp({ loaders })
-    refusing.platform.http.on(API.getListCount, ok(0)).on(API.messageStateupdate, ok(null)).once(API.getPageList, page([msg(1, { messageTitle: '申请加入团队' })]))
-    const vm = createMessagePage(refusing)
-    await flush()
-    await vm.onOpen(vm.state.msgList[0])
-    expect(refusing.platform.ui.lastToast).toBe(NOT_BUILT_TEXT)
   })
 })
 

@@ -15,6 +15,8 @@ import type { LoadMoreStatus } from '../../components/loadMore/loadMore'
 import { badgesFromStore } from '../../push/badges'
 import { countOf } from '../index/badge'
 import { openScreen } from '../login/outcome'
+import type { ScreenUrl } from '../../nav/screen'
+import type { ScreenPath } from '../../app/screens/types'
 import { postOrNull } from '../case/shared/detailActions'
 import type { Envelope } from '../../../contract/envelope'
 import { confirmThen } from '../../components/alert/confirm'
@@ -28,8 +30,8 @@ export const NOTHING_CHECKED = '请选择要删除的消息'
 export const SWIPE_DELETE_COLOR = '#FA5151'
 export const TEAM_APPLY_TITLE = '申请加入团队'
 export const TEAM_AUDIT_TITLE = '团队审核通知'
-export const TEAM_APPLY_URL = '/pages/mine/mineTeamApplyList'
-export const TEAM_DETAIL_URL = '/pages/mine/mineTeamDetail'
+export const TEAM_APPLY_URL = 'pages/mine/mineTeamApplyList'
+export const TEAM_DETAIL_URL = 'pages/mine/mineTeamDetail'
 /** `pdGgOrKc` answers this when the appraiser handles the case as its surveyor. */
 export const AS_SURVEYOR = 20
 
@@ -54,7 +56,7 @@ export interface MessagePageState {
 }
 
 /** The screen a message leads to, or null when it leads nowhere; `pdGgOrKc` decides for appraisers. */
-export type MessageTarget = { kind: 'screen'; url: string } | { kind: 'askRole'; caseId: string } | null
+export type MessageTarget = { kind: 'screen'; url: ScreenUrl<ScreenPath> } | { kind: 'askRole'; caseId: string } | null
 
 /** Where a message leads, by its title, its case and the user's role. */
 export function messageTarget(message: Pick<MessageRecord, 'messageTitle' | 'caseId'>, role: unknown, teamId: unknown): MessageTarget {
@@ -63,8 +65,8 @@ export function messageTarget(message: Pick<MessageRecord, 'messageTitle' | 'cas
   const caseId = message.caseId === null || message.caseId === undefined ? '' : String(message.caseId)
   if (!caseId) return null
   if (sameCode(role, 1)) return { kind: 'askRole', caseId }
-  if (sameCode(role, 2)) return { kind: 'screen', url: `/pages/case/auditee/caseDetail?id=${caseId}` }
-  if (sameCode(role, 5)) return { kind: 'screen', url: `/pages/case/acceptor/caseDetail?id=${caseId}` }
+  if (sameCode(role, 2)) return { kind: 'screen', url: `pages/case/auditee/caseDetail?id=${caseId}` }
+  if (sameCode(role, 5)) return { kind: 'screen', url: `pages/case/acceptor/caseDetail?id=${caseId}` }
   return null
 }
 
@@ -194,7 +196,7 @@ export function createMessagePage(app: AppContext) {
     const res = await ask<number>(API.pdGgOrKc, { id: target.caseId })
     if (!res) return
     const screen = sameCode(res.data, AS_SURVEYOR) ? 'auditee' : 'appraiser'
-    await openScreen(app, 'navigateTo', `/pages/case/${screen}/caseDetail?id=${target.caseId}`)
+    await openScreen(app, 'navigateTo', `pages/case/${screen}/caseDetail?id=${target.caseId}`)
   }
 
   /** A tapped message: an unread one is marked read first (the count follows), then its target opens. */

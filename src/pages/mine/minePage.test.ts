@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
 import { HOME_PATH, LOGIN_PATH } from '../../app/context'
 import { fail, ok, transportFailure } from '../../platform/fake'
-import { NOT_BUILT_TEXT } from '../../nav/navigator'
 import { API } from '../../service/endpoints'
 import type { LoginSysUserVo } from '../../../contract/session'
 import { auditStatusLabel, createMinePage, mineRows, teamLine, type MineRowsInput } from './minePage'
@@ -20,7 +19,7 @@ async function mine(user: Partial<LoginSysUserVo> = {}, cert: object = { examina
 
 beforeEach(() => {
   vi.useFakeTimers()
-  app = createTestApp({ loaders: { [LOGIN_PATH]: vmLoader(), [HOME_PATH]: vmLoader(), 'pages/mine/mineInfo': vmLoader() } })
+  app = createTestApp({ loaders: { [LOGIN_PATH]: vmLoader(), [HOME_PATH]: vmLoader(), 'pages/mine/mineInfo': vmLoader(), 'pages/mine/mineTeam': vmLoader() } })
   app.platform.http.on(API.getUserOther, ok({ userId: 7, certificationAuditStatus: 1, examinationCertificateStatus: 1 }))
 })
 afterEach(() => vi.useRealTimers())
@@ -45,13 +44,13 @@ describe('menu rows', () => {
 
   it('lead to their screens; the version number leads nowhere', () => {
     const rows = Object.fromEntries(mineRows({ ...base, examStatus: 0, certificationAuditStatus: 3 }).map((r) => [r.key, r]))
-    expect(rows.info.target).toBe('/pages/mine/mineInfo')
-    expect(rows.qualification.target).toBe('/pages/mine/mineQualification?certificationAuditStatus=3')
-    expect(rows.exam.target).toBe('/pages/exam/accreditation')
-    expect(rows.team.target).toBe('/pages/mine/mineTeam')
-    expect(rows.evaluation.target).toBe('/pages/mine/myEvaluation')
-    expect(rows.password.target).toBe('/pages/mine/minePassword')
-    expect(rows.feedback.target).toBe('/pages/mine/mineSend')
+    expect(rows.info.target).toBe('pages/mine/mineInfo')
+    expect(rows.qualification.target).toBe('pages/mine/mineQualification?certificationAuditStatus=3')
+    expect(rows.exam.target).toBe('pages/exam/accreditation')
+    expect(rows.team.target).toBe('pages/mine/mineTeam')
+    expect(rows.evaluation.target).toBe('pages/mine/myEvaluation')
+    expect(rows.password.target).toBe('pages/mine/minePassword')
+    expect(rows.feedback.target).toBe('pages/mine/mineSend')
     expect(rows.version).toMatchObject({ arrow: false, value: { text: 'Version 1.2.4 / 1.2.0' } })
     expect(rows.version.target).toBeUndefined()
   })
@@ -94,7 +93,7 @@ describe('creation', () => {
     expect(app.platform.ui.loadingShows).toBe(1)
     const qualification = page.rows.find((r) => r.key === 'qualification')!
     expect(qualification.value).toEqual({ text: '认证通过', color: '#4CD964' })
-    expect(qualification.target).toBe('/pages/mine/mineQualification?certificationAuditStatus=1')
+    expect(qualification.target).toBe('pages/mine/mineQualification?certificationAuditStatus=1')
     expect(page.rows.find((r) => r.key === 'version')!.value?.text).toBe('Version 1.2.4 / 1.2.0')
   })
 
@@ -116,7 +115,7 @@ describe('creation', () => {
     expect(app.platform.ui.toastTexts).toEqual(toasts)
     const qualification = page.rows.find((r) => r.key === 'qualification')!
     expect(qualification.value).toBeUndefined()
-    expect(qualification.target).toBe('/pages/mine/mineQualification?certificationAuditStatus=null')
+    expect(qualification.target).toBe('pages/mine/mineQualification?certificationAuditStatus=null')
   })
 
   it.each([
@@ -132,14 +131,13 @@ describe('creation', () => {
 })
 
 describe('rows', () => {
-  it('open their screens; one not built yet is refused with a clear toast', async () => {
+  it('open their screens', async () => {
     const page = await mine({ identification: 1 })
     const row = (key: string) => page.rows.find((r) => r.key === key)!
     await page.onRow(row('info'))
     expect(app.nav.pages().map((p) => p.path)).toEqual(['pages/mine/mineInfo'])
     await page.onRow(row('team'))
-    expect(app.platform.ui.lastToast).toBe(NOT_BUILT_TEXT)
-    expect(app.nav.pages()).toHaveLength(1)
+    expect(app.nav.pages().map((p) => p.path)).toEqual(['pages/mine/mineInfo', 'pages/mine/mineTeam'])
   })
 
   it('"检查新版本" runs the manual version check', async () => {

@@ -6,7 +6,8 @@ import { computed, reactive } from 'vue'
 import type { UserOtherData } from '../../../contract/user'
 import type { AppContext } from '../../app/context'
 import { signOut } from '../../app/signOut'
-import { NOT_BUILT_TEXT } from '../../nav/navigator'
+import type { ScreenUrl } from '../../nav/screen'
+import type { ScreenPath } from '../../app/screens/types'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { ROLE_NAMES } from '../../session/userInfo'
@@ -19,7 +20,7 @@ import { healthLines, trackingStatus } from '../../tracking/health'
 export const DEFAULT_PIC = '/static/mine/icon_default_photo.png'
 
 /** The manual version check of "检查新版本"; its code loads when the row is tapped. */
-export const VERSION_CHECK: ((app: AppContext) => Promise<void>) | null = async (app) => (await import('../../update/manualCheck')).manualCheck(app)
+export const VERSION_CHECK: (app: AppContext) => Promise<void> = async (app) => (await import('../../update/manualCheck')).manualCheck(app)
 
 export interface StatusLabel {
   text: string
@@ -33,7 +34,7 @@ export interface MineRow {
   label: string
   icon: string
   /** The screen the row opens; none for rows without a screen of their own. */
-  target?: string
+  target?: ScreenUrl<ScreenPath>
   /** The row leads somewhere. */
   arrow: boolean
   /** Text at the right of the row (the certificate status, the version numbers). */
@@ -78,21 +79,21 @@ export interface MineRowsInput {
 export function mineRows(i: MineRowsInput): MineRow[] {
   const field = codeIn(i.role, [1, 2])
   const rows: (MineRow | false)[] = [
-    { key: 'info', label: '个人资料', icon: '/static/mine/icon_person.png', target: '/pages/mine/mineInfo', arrow: true },
+    { key: 'info', label: '个人资料', icon: '/static/mine/icon_person.png', target: 'pages/mine/mineInfo', arrow: true },
     sameCode(i.role, 1) && {
       key: 'qualification',
       label: '资格认证',
       icon: '/static/case/icon_case_info.png',
       // A status not loaded (or refused) travels as the text "null", as the screen expects.
-      target: `/pages/mine/mineQualification?certificationAuditStatus=${i.certificationAuditStatus}`,
+      target: `pages/mine/mineQualification?certificationAuditStatus=${i.certificationAuditStatus}`,
       arrow: true,
       value: auditStatusLabel(i.certificationAuditStatus) ?? undefined,
     },
-    field && codeIn(i.examStatus, [0, 2]) && { key: 'exam', label: '考试认证', icon: '/static/login/icon_exam.png', target: '/pages/exam/accreditation', arrow: true },
-    field && { key: 'team', label: '我的团队', icon: '/static/mine/icon_my_group.png', target: '/pages/mine/mineTeam', arrow: true },
-    field && { key: 'evaluation', label: '我的评价', icon: '/static/case/icon_go_evaluation.png', target: '/pages/mine/myEvaluation', arrow: true },
+    field && codeIn(i.examStatus, [0, 2]) && { key: 'exam', label: '考试认证', icon: '/static/login/icon_exam.png', target: 'pages/exam/accreditation', arrow: true },
+    field && { key: 'team', label: '我的团队', icon: '/static/mine/icon_my_group.png', target: 'pages/mine/mineTeam', arrow: true },
+    field && { key: 'evaluation', label: '我的评价', icon: '/static/case/icon_go_evaluation.png', target: 'pages/mine/myEvaluation', arrow: true },
     field && { key: 'tracking', label: '定位上传', icon: '/static/mine/icon_location_upload.png', arrow: true, value: i.tracking },
-    { key: 'password', label: '修改密码', icon: '/static/login/icon_pwd.png', target: '/pages/mine/minePassword', arrow: true },
+    { key: 'password', label: '修改密码', icon: '/static/login/icon_pwd.png', target: 'pages/mine/minePassword', arrow: true },
     { key: 'checkVersion', label: '检查新版本', icon: '/static/mine/icon_check_version.png', arrow: true, dot: !!i.downloadAdress },
     {
       key: 'version',
@@ -101,7 +102,7 @@ export function mineRows(i: MineRowsInput): MineRow[] {
       arrow: false,
       value: { text: `Version ${i.bigAppVersion ?? ''} / ${i.version}`, color: '#767676' },
     },
-    { key: 'feedback', label: '意见反馈', icon: '/static/mine/icon_yijiansend.png', target: '/pages/mine/mineSend', arrow: true },
+    { key: 'feedback', label: '意见反馈', icon: '/static/mine/icon_yijiansend.png', target: 'pages/mine/mineSend', arrow: true },
   ]
   return rows.filter((r): r is MineRow => !!r)
 }
@@ -145,8 +146,7 @@ export function createMinePage(app: AppContext) {
       return
     }
     if (row.key === 'checkVersion') {
-      if (VERSION_CHECK) await VERSION_CHECK(app)
-      else app.platform.ui.toast(NOT_BUILT_TEXT, { icon: 'none' })
+      await VERSION_CHECK(app)
       return
     }
     if (row.target) await openScreen(app, 'navigateTo', row.target)

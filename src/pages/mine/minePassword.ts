@@ -6,7 +6,8 @@ import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { limitPassword, PASSWORD_MAX, PASSWORD_RULE_TEXT, passwordChangeProblem } from '../../domain/password'
-import { openScreen, SIGN_IN_URL } from '../login/outcome'
+import { openScreen } from '../login/outcome'
+import { LOGIN_PATH } from '../../nav/paths'
 
 export const SAVE_CONFIRM_TEXT = '确定保存修改的密码?'
 /** Delay between the success toast and the sign-in screen. */
@@ -44,7 +45,7 @@ const minePassword = definePage((app) => {
     doneTimer = setTimeout(() => {
       doneTimer = null
       app.store.commit('SET_USERINFO', null)
-      void openScreen(app, 'reLaunch', SIGN_IN_URL)
+      void openScreen(app, 'reLaunch', LOGIN_PATH)
     }, DONE_DELAY_MS)
   }
 

@@ -3,9 +3,10 @@ import { createTestApp, vmLoader } from '../../app/testing'
 import { LOGIN_PATH } from '../../app/context'
 import { vmLoaders } from '../../app/screens'
 import type { TeamAuditPage } from './teamAuditing'
+import type { ScreenPath } from '../../app/screens/types'
 
-const AUDITING = 'pages/mine/teamAuditing'
-const FAILURE = 'pages/mine/teamAuditFailure'
+const AUDITING: ScreenPath = 'pages/mine/teamAuditing'
+const FAILURE: ScreenPath = 'pages/mine/teamAuditFailure'
 
 beforeAll(() => Promise.all([AUDITING, FAILURE].map((path) => vmLoaders()[path]())))
 

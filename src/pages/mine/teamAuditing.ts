@@ -1,7 +1,7 @@
 /** `pages/mine/teamAuditing` and `pages/mine/teamAuditFailure`: the state of a team's audit, static screens. */
 import { definePage, type PageOf } from '../../app/page'
 import { NavError } from '../../nav/navigator'
-import { SIGN_IN_URL } from '../login/outcome'
+import { LOGIN_PATH } from '../../nav/paths'
 
 export type AuditStepStatus = 'done' | 'failed' | 'waiting'
 
@@ -28,7 +28,7 @@ export function auditScreen(failed: boolean) {
     /** "重新注册" (failure screen): the sign-in screen in place of this one. */
     async onRegisterAgain(): Promise<void> {
       try {
-        await app.nav.redirectTo(SIGN_IN_URL)
+        await app.nav.redirectTo(LOGIN_PATH)
       } catch (err) {
         if (!(err instanceof NavError)) throw err
       }

@@ -8,7 +8,8 @@ import { sameCode } from '../../domain/codes'
 import { citiesFromText, serviceAreaText, type AreaCity } from '../../domain/areas'
 import { changedFields } from '../../session/drafts'
 import { ID_CARD_PATTERN, keepCodeChars, limitChars } from '../../domain/validators'
-import { HOME_URL, openScreen } from '../login/outcome'
+import { openScreen } from '../login/outcome'
+import { HOME_PATH } from '../../nav/paths'
 import { AREA_PICKER_PATH, QUALIFICATION_PATH, readRegisterData, stepListFor, SURVEYOR, type RegisterData } from './registration'
 
 export const NAME_MAX = 5
@@ -68,7 +69,7 @@ const realName = definePage((app, query) => {
     app.drafts.clearRegistration()
     // The account exists from here on; a failed sign-in leaves it usable from the sign-in screen.
     const signedIn = await app.service.login({ username: data.username, password: data.password }, false)
-    if (sameCode(signedIn.code, 200)) await openScreen(app, 'reLaunch', HOME_URL)
+    if (sameCode(signedIn.code, 200)) await openScreen(app, 'reLaunch', HOME_PATH)
     else app.utils.showToast(signedIn.message)
   }
 

@@ -2,7 +2,8 @@
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
 import { sameCode } from '../../domain/codes'
-import { EXAM_URL, HOME_URL, openScreen } from '../login/outcome'
+import { openScreen } from '../login/outcome'
+import { EXAM_PATH, HOME_PATH } from '../../nav/paths'
 
 const registerSuccess = definePage((app, query) => {
   const username = query.username ?? ''
@@ -10,7 +11,7 @@ const registerSuccess = definePage((app, query) => {
   let busy = false
 
   /** Signs in with the new account and relaunches to `target`; a refusal shows its message and the screen stays. */
-  async function signInTo(target: string): Promise<void> {
+  async function signInTo(target: typeof HOME_PATH | typeof EXAM_PATH): Promise<void> {
     if (busy) return
     busy = true
     app.utils.showLoading()
@@ -27,9 +28,9 @@ const registerSuccess = definePage((app, query) => {
 
   return {
     /** "跳过考试". */
-    onSkip: () => signInTo(HOME_URL),
+    onSkip: () => signInTo(HOME_PATH),
     /** "开始考试". */
-    onStartExam: () => signInTo(EXAM_URL),
+    onStartExam: () => signInTo(EXAM_PATH),
   }
 })
 

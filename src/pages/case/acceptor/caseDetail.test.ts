@@ -6,13 +6,13 @@ import { GREEN, RED } from '../../../domain/caseTables'
 import { stepState } from '../../../domain/progress'
 import { DANGEROUS } from '../../../session/userInfo'
 import type { UserInfo } from '../../../session/store'
-import { NOT_BUILT_TEXT } from '../../../nav/navigator'
 import detailFactory, { acceptorActions, type AcceptorAction, type AcceptorDetailVm } from './caseDetail'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/case/acceptor/caseDetail'
 const WIZARD = 'pages/case/acceptor/chooseClaimType'
 const CLAIM_INFO = 'pages/case/claimInfo/claimInfo'
+const EVALUATION = 'pages/case/evaluation/evaluation'
 const APP_INFO = 'api/appInsurancePolicy/appInfo'
 const PERMISSIONS = 'api/xfSysPermissionButton/getPermissionButton'
 const FOLLOW_ADD = 'api/appXfFollowRecord/appAdd'
@@ -60,7 +60,7 @@ beforeEach(async () => {
   opened = []
   const record = (path: string) => vmLoader((_, query) => (opened.push({ path, query }), {}))
   app = createTestApp({
-    loaders: { [HOME]: vmLoader(() => home), [DETAIL]: async () => ({ default: detailFactory }), [WIZARD]: record(WIZARD), [CLAIM_INFO]: record(CLAIM_INFO) },
+    loaders: { [HOME]: vmLoader(() => home), [DETAIL]: async () => ({ default: detailFactory }), [WIZARD]: record(WIZARD), [CLAIM_INFO]: record(CLAIM_INFO), [EVALUATION]: record(EVALUATION) },
   })
   signInAs(20)
   await app.nav.reLaunch(HOME)
@@ -255,22 +255,11 @@ describe('actions', () => {
     expect(http().calls.length).toBe(before)
   })
 
-  it('"去评价" opens the rating screen, which this build does not offer yet', async () => {
+  it('"去评价" opens the rating screen above the case', async () => {
     const vm = await open(makeCase({ step: '70', explorationType: '20', xfSlPingjia: 0 }))
-    expect(await vm.onAction('evaluate')).toBe(false)
-    expect(ui().lastToast).toBe(NOT_BUILT_TEXT)
-    expect(top()).toBe(DETAIL)
-  })
-
-  it('the wizard is refused with "该功能暂未开放" while it is not built', async () => {
-    const bare = createTestApp({ loaders: { [HOME]: vmLoader(() => home), [DETAIL]: async () => ({ default: detailFactory }) } })
-    bare.platform.http.on(APP_INFO, ok(makeCase())).on(PERMISSIONS, ok(codes('caseAcceptance')))
-    await bare.nav.reLaunch(HOME)
-    const page = await bare.nav.navigateTo({ path: DETAIL, query: { id: 'c9' } })
-    await settle()
-    expect(await (page.vm as AcceptorDetailVm).onAccept()).toBe(false)
-    expect(bare.platform.ui.lastToast).toBe(NOT_BUILT_TEXT)
-    expect(bare.nav.top()?.path).toBe(DETAIL)
+    expect(await vm.onAction('evaluate')).toBe(true)
+    expect(opened.map((o) => o.path)).toEqual([EVALUATION])
+    expect(top()).toBe(EVALUATION)
   })
 
   it('the claim materials entry passes the case keys', async () => {

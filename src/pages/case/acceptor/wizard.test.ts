@@ -8,6 +8,7 @@ import chooseAppraiser, { type ChooseAppraiserVm } from './chooseAppraiser'
 import chooseAdjuster, { type ChooseAdjusterVm } from './chooseAdjuster'
 import acceptedSucceed, { type AcceptedSucceedVm } from './acceptedSucceed'
 import { ORDINARY_STEPS, QUICK_STEPS, WIZARD } from './wizard'
+import type { ScreenPath } from '../../../app/screens/types'
 
 const DETAIL = 'pages/case/acceptor/caseDetail'
 const ASSESSOR = 'api/sysUserApp/getAppCanDispatchAssessor'
@@ -48,7 +49,7 @@ const ui = () => app.platform.ui
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const top = () => app.nav.top()!
 
-async function open<VM>(path: string, query: Record<string, unknown>): Promise<VM> {
+async function open<VM>(path: ScreenPath, query: Record<string, unknown>): Promise<VM> {
   const page = await app.nav.navigateTo({ path, query })
   await settle()
   return page.vm as VM

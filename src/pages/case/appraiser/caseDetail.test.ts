@@ -16,6 +16,7 @@ const DETAIL = 'pages/case/appraiser/caseDetail'
 const AUDITEE_LIST = 'pages/case/acceptor/personnel/auditeeList'
 const ALL_AUDITEE_LIST = 'pages/case/acceptor/personnel/allAuditeeList'
 const CLAIM_INFO = 'pages/case/claimInfo/claimInfo'
+const TRACK_MAP = 'pages/map/trajectoryMap'
 
 const APP_INFO = 'api/appInsurancePolicy/appInfo'
 const PERMISSIONS = 'api/xfSysPermissionButton/getPermissionButton'
@@ -115,6 +116,7 @@ function setup(pickerChoice: Record<string, unknown> = { id: 9, name: '李娜', 
       [DETAIL]: () => import('./caseDetail'),
       [AUDITEE_LIST]: pickerLoader(pickerChoice),
       [ALL_AUDITEE_LIST]: pickerLoader(pickerChoice),
+      [TRACK_MAP]: async () => ({ default: () => ({}) }),
     },
   })
   app.store.commit('SET_USERINFO', {
@@ -337,9 +339,8 @@ describe('screen controls', () => {
     await vm.loadData()
     expect(vm.view.mapText).toBe('查看轨迹')
     await vm.onMapLink()
-    // The track map is not available yet: the navigator says so and the screen stays.
-    expect(ui().lastToast).toBe('该功能暂未开放')
-    expect(app.nav.top()?.path).toBe(DETAIL)
+    expect(app.platform.route.calls).toHaveLength(1)
+    expect(app.nav.top()?.path).toBe(TRACK_MAP)
   })
 
   it('"理赔资料" opens the claim materials with the case fields', async () => {

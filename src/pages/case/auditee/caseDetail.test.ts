@@ -7,12 +7,12 @@ import { stepState } from '../../../domain/progress'
 import { RED } from '../../../domain/caseTables'
 import { DANGEROUS } from '../../../session/userInfo'
 import type { UserInfo } from '../../../session/store'
-import { NOT_BUILT_TEXT } from '../../../nav/navigator'
 import detailFactory, { auditeeActions, claimInfoQuery, type AuditeeAction, type AuditeeDetailVm } from './caseDetail'
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/case/auditee/caseDetail'
 const CLAIM_INFO = 'pages/case/claimInfo/claimInfo'
+const TRACK_MAP = 'pages/map/trajectoryMap'
 const APP_INFO = 'api/appInsurancePolicy/appInfo'
 const PERMISSIONS = 'api/xfSysPermissionButton/getPermissionButton'
 const PD = 'api/insurancePolicyApi/pdGgOrKc'
@@ -69,6 +69,7 @@ beforeEach(async () => {
       [HOME]: vmLoader(() => home),
       [DETAIL]: async () => ({ default: detailFactory }),
       [CLAIM_INFO]: vmLoader((_, q) => (claimQueries.push(q), {})),
+      [TRACK_MAP]: vmLoader(),
     },
   })
   app.store.commit('SET_USERINFO', { id: 2, username: '13800000002', nickname: '李勘察', role: 2, xfStatus: { comment: 20 }, dangerous: DANGEROUS.map((d) => ({ ...d })) } as unknown as UserInfo)
@@ -414,7 +415,7 @@ describe('working the scene', () => {
     if (kind === 'route') expect(app.platform.route.calls).toHaveLength(1)
     else {
       expect(app.platform.route.calls).toHaveLength(0)
-      expect(ui().lastToast).toBe(NOT_BUILT_TEXT)
+      expect(top()).toBe(TRACK_MAP)
     }
   })
 })

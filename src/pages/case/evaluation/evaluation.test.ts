@@ -4,6 +4,7 @@ import { fail, ok, transportFailure } from '../../../platform/fake'
 import type { UserInfo } from '../../../session/store'
 import type { PageVm } from '../../../nav/navigator'
 import factory, { type EvaluationVm } from './evaluation'
+import type { ScreenPath } from '../../../app/screens/types'
 
 const PATH = 'pages/case/evaluation/evaluation'
 const HOME = 'pages/index/index'
@@ -29,7 +30,7 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function open(beneath: string, answer: unknown = ok(people)): Promise<EvaluationVm> {
+async function open(beneath: ScreenPath, answer: unknown = ok(people)): Promise<EvaluationVm> {
   await app.nav.reLaunch(HOME)
   if (beneath !== HOME) await app.nav.navigateTo(beneath)
   app.platform.http.on(NEED, answer)
@@ -53,7 +54,7 @@ describe('the rating screen', () => {
     ])
   })
 
-  it.each<[string, string, () => void]>([
+  it.each<[string, ScreenPath, () => void]>([
     ['the home screen: its case list refreshes', HOME, () => expect(home.refreshCaseList).toHaveBeenCalledTimes(1)],
     ['the acceptor case detail: it reloads with "success"', DETAIL, () => expect(detail.loadData).toHaveBeenCalledWith('success')],
   ])('a rating opened from %s, and 1500 ms later the screen closes', async (_, beneath, refreshed) => {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../../app/testing'
+import { createTestApp, type TestApp } from '../../../app/testing'
 import { fail, ok, transportFailure } from '../../../platform/fake'
 import factory, { type FollowRecordVm } from './followRecord'
 
@@ -9,7 +9,7 @@ const LIST = 'api/appXfFollowRecord/appInfo'
 let app: TestApp
 beforeEach(() => {
   vi.useFakeTimers()
-  app = createTestApp({ loaders: { [PATH]: async () => ({ default: factory }), home: vmLoader() } })
+  app = createTestApp({ loaders: { [PATH]: async () => ({ default: factory }) } })
 })
 
 async function open(answer: unknown): Promise<FollowRecordVm> {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../../app/testing'
+import { createTestApp, type TestApp } from '../../../app/testing'
 import { fail, ok, transportFailure } from '../../../platform/fake'
 import type { PolicyRecord } from '../../../../contract/records'
 import factory, { type PolicyInfoVm } from './policyInfo'
@@ -11,7 +11,7 @@ const QUERY = { insurance: 'INS7', claimNumber: 'TGHU1', waybillNo: 'YD2', licen
 let app: TestApp
 beforeEach(async () => {
   vi.useFakeTimers()
-  app = createTestApp({ loaders: { home: vmLoader(), [PATH]: async () => ({ default: factory }) } })
+  app = createTestApp({ loaders: { [PATH]: async () => ({ default: factory }) } })
 })
 
 async function open(answer: unknown, query: Record<string, string> = QUERY): Promise<PolicyInfoVm> {

@@ -479,15 +479,6 @@ describe('opening a case', () => {
       insurantName: '华东 & 海运 100%+#?',
     })
   })
-
-  it('a screen not available yet is refused with a message and the list stays as it was', async () => {
-    const vm = await open('appraiser', ok(page(cases(1, 2))))
-    vm.onDetail(vm.state.navList[0].caseList[0])
-    vm.onEvaluation(vm.state.navList[0].caseList[1])
-    await settle()
-    expect(app.platform.ui.toastTexts).toEqual(['该功能暂未开放', '该功能暂未开放'])
-    expect(vm.state.navList[0].caseList).toHaveLength(2)
-  })
 })
 
 it('a row counts the claim materials of its case that wait on the device for the user', async () => {

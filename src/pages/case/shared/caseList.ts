@@ -7,6 +7,7 @@ import type { Code } from '../../../../contract/session'
 import type { AppUpdateStatusBody, CasePage, CaseRecord, GetAppPageListBody } from '../../../../contract/case'
 import type { AppContext } from '../../../app/context'
 import type { Target } from '../../../nav/navigator'
+import type { ScreenPath } from '../../../app/screens/types'
 import { TransportError } from '../../../platform/contracts'
 import { API } from '../../../service/endpoints'
 import { sameCode } from '../../../domain/codes'
@@ -58,7 +59,7 @@ export interface CaseListConfig {
   /** Surveyor and acceptor: the footer shows while the tab holds rows; appraiser: while no error page shows. */
   footer: 'withRows' | 'withoutErrorPage'
   /** The detail screen a tapped row opens; `status` is the active tab's. */
-  detailTarget(row: CaseRow, status: TabStatus): Target
+  detailTarget(row: CaseRow, status: TabStatus): Target<ScreenPath>
 }
 
 export interface CaseListState {

@@ -219,12 +219,6 @@ describe('contact and screens opened from a case', () => {
     expect(app.platform.dialer.calls).toEqual(['139-0000-1111'])
   })
 
-  it.each(['toSurveyInfo', 'toPolicyInfo', 'toCaseHandler', 'toFollowRecord', 'map', 'onEvaluation'] as const)('%s on a screen not built yet is refused and leaves the screen as it is', async (name) => {
-    const actions = setup()
-    await expect(actions[name]()).resolves.toBe(false)
-    expect(ui().lastToast).toBe('该功能暂未开放')
-  })
-
   it.each([
     ['surveyInfo', 'pages/case/surveyInfo/surveyInfo'],
     ['insuranceInfo', 'pages/case/policyInfo/policyInfo'],

@@ -10,7 +10,7 @@ import { API } from '../../../service/endpoints'
 import { sameCode } from '../../../domain/codes'
 import type { AccidentCause, DecodedCase } from '../../../domain/case'
 import type { PermissionSet } from '../../../domain/permissions'
-import { NavError, type Target } from '../../../nav/navigator'
+import { openScreen } from '../../../nav/navigator'
 import { changedFields } from '../../../session/drafts'
 import type { MenuEntry } from './sections'
 import type { CaseScreenState } from './loadCase'
@@ -52,19 +52,8 @@ export const CASE_SCREENS = {
   allAuditeeList: 'pages/case/acceptor/personnel/allAuditeeList',
 } as const
 
-/**
- * Opens a screen; a screen not available yet has been refused with a toast by the navigator, so the screen
- * simply stays. Resolves whether it opened.
- */
-export async function openScreen(app: AppContext, target: Target): Promise<boolean> {
-  try {
-    await app.nav.navigateTo(target)
-    return true
-  } catch (err) {
-    if (err instanceof NavError) return false
-    throw err
-  }
-}
+// The case screens open screens through the navigator's one `openScreen` (navigateTo unless told otherwise).
+export { openScreen }
 
 export interface DetailActionHost {
   /** With the case id from the query, which the follow-up draft is kept under. */

@@ -10,6 +10,7 @@ import { createFakePlatform } from '../../../platform/fake'
 import { emptyPermissionSet } from '../../../domain/permissions'
 import { INITIAL_PROGRESS } from '../../../domain/progress'
 import { dangerousListOf, loadCase, STATE_CHANGED_TEXT, type CaseScreenState } from './loadCase'
+import { screensWith } from '../../../app/screenTable'
 
 const BASE = 'http://service.test/'
 const HOME = 'pages/index/index'
@@ -31,7 +32,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   fake = createFakePlatform(BASE)
   app = createApp({ ...fake, http: inProcessHttp(svc, BASE) }, testSettings({ baseUrl: BASE }), {
-    loaders: { [HOME]: vmLoader(() => home), [DETAIL]: vmLoader(() => detail) },
+    screens: screensWith({ [HOME]: vmLoader(() => home), [DETAIL]: vmLoader(() => detail) }),
   })
   expect((await app.service.login({ username: '13800000002', password: 'Vantrel2026' })).code).toBe(200)
   await app.nav.reLaunch(HOME)

@@ -6,6 +6,7 @@ import { emptyPermissionSet } from '../../../domain/permissions'
 import type { CaseRecord } from '../../../domain/case'
 import { INITIAL_PROGRESS, type CaseScreen } from '../../../domain/progress'
 import { STATE_CHANGED_TEXT, loadCase, reloadBeneath, reportRefusal, type CaseScreenState, type LoadCaseOptions } from './loadCase'
+import type { ScreenPath } from '../../../app/screens/types'
 
 const APP_INFO = 'api/appInsurancePolicy/appInfo'
 const PERMISSIONS = 'api/xfSysPermissionButton/getPermissionButton'
@@ -28,7 +29,7 @@ let home: { refreshCaseList: ReturnType<typeof vi.fn> }
 let detail: object
 
 /** A stack of `below` and a detail screen on top. */
-async function openDetail(below: string = HOME) {
+async function openDetail(below: ScreenPath = HOME) {
   home = { refreshCaseList: vi.fn() }
   detail = {}
   app = createTestApp({

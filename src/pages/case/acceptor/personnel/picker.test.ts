@@ -8,6 +8,7 @@ import appraiserList from './appraiserList'
 import auditeeList from './auditeeList'
 import allAuditeeList from './allAuditeeList'
 import { writableField, type PersonRow } from './picker'
+import type { ScreenPath } from '../../../../app/screens/types'
 
 const OPENER = 'pages/case/caseHandler/caseHandler'
 const P = 'pages/case/acceptor/personnel/'
@@ -52,7 +53,7 @@ const ui = () => app.platform.ui
 const settle = () => vi.advanceTimersByTimeAsync(0)
 
 async function open<VM>(name: string, query: Record<string, string>): Promise<VM> {
-  const page = await app.nav.navigateTo({ path: P + name, query })
+  const page = await app.nav.navigateTo({ path: (P + name) as ScreenPath, query })
   await settle()
   return page.vm as VM
 }
