@@ -98,7 +98,7 @@ const userId = () => String(app.store.user()!.id)
 describe('the outbox and the service', () => {
   it.each<[Step, number, string[]]>([
     // The registration went through: sent again, it gets the same record back.
-    ['registration', 0, [API.uploadClaimAdd, API.caseFileList, API.uploadClaimAdd, API.uploadClaimUpdate]],
+    ['registration', 0, [API.uploadClaimAdd, API.uploadClaimAdd, API.uploadClaimUpdate]],
     // The bytes went again under the same id.
     ['store upload', 1, [API.uploadClaimAdd, API.uploadClaimUpdate]],
     // The address is recorded: the list shows the file, nothing goes again.

@@ -148,6 +148,21 @@ describe('the claim materials outbox', () => {
     expect(app.outbox.waiting('7')).toBe(0)
   })
 
+  it('after a lost registration does not take another file of the same name in the case\'s list for it', async () => {
+    app = createTestApp()
+    await signIn(app)
+    const files = service(app)
+    // Another photo named alike (the camera names every photo "image.jpg") is stored on the case already.
+    files.push({ id: 'f0', fileName: 'image.jpg', fileUrl: `${CLAIM}f0` })
+    app.platform.http.once(API.uploadClaimAdd, transportFailure)
+    await app.outbox.add([photo(app, '_temp/1_image.jpg')], CTX, WHERE())
+    await app.outbox.flush()
+    await app.outbox.flush()
+    expect(files.map((f) => [f.id, f.fileName, f.fileUrl])).toEqual([['f0', 'image.jpg', `${CLAIM}f0`], ['f2', 'image.jpg', `${CLAIM}f2`]])
+    expect(app.platform.http.uploads.map((u) => u.fields.key)).toEqual(['f2'])
+    expect(app.outbox.waiting('7')).toBe(0)
+  })
+
   it('after a lost store upload sends the bytes again under the same id', async () => {
     app = createTestApp()
     await signIn(app)
