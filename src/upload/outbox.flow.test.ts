@@ -60,9 +60,9 @@ beforeEach(async () => {
   const http = inProcessHttp(svc, BASE)
   losing = null
   sent = []
-  const lose = async <T>(step: Step, work: () => Promise<T>): Promise<T> => {
+  const lose = async <T>(step: Step | null, work: () => Promise<T>): Promise<T> => {
     const answer = await work()
-    if (losing !== step) return answer
+    if (step === null || losing !== step) return answer
     losing = null
     throw new TransportError('connection reset')
   }
@@ -73,7 +73,8 @@ beforeEach(async () => {
         postJson: (url: string, body: unknown, headers: Record<string, string>) => {
           const path = url.slice(BASE.length)
           if (path.startsWith('api/appCase/')) sent.push({ path, body: JSON.parse(JSON.stringify(body)) })
-          return lose(path === API.uploadClaimAdd ? 'registration' : path === API.uploadClaimUpdate ? 'address update' : ('other' as Step), () => http.postJson(url, body, headers))
+          const step: Step | null = path === API.uploadClaimAdd ? 'registration' : path === API.uploadClaimUpdate ? 'address update' : null
+          return lose(step, () => http.postJson(url, body, headers))
         },
         upload: (form: InProcessUpload) => lose('store upload', () => http.upload(form)),
       },
