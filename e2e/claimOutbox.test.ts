@@ -45,6 +45,9 @@ const storedNames = (c: Case) => h.service.db.all<{ file_name: string }>(`SELECT
 /** Every record the case has for `name`, with or without an address. */
 const recordsNamed = (c: Case, name: string) => h.service.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM case_files WHERE case_id = ? AND file_name = ?`, [c.id, name])!.n
 
+/** The ids of every record the case has for `name`, in the order the service took them. */
+const recordIds = (c: Case, name: string) => h.service.db.all<{ id: string }>(`SELECT id FROM case_files WHERE case_id = ? AND file_name = ? ORDER BY rowid`, [c.id, name]).map((r) => r.id)
+
 /** Opens the claim materials of `c` straight through the probe's navigator, as the case detail does. */
 async function openMaterials(page: Page, c: Case): Promise<void> {
   await signInOnProbe(h, page, SURVEYOR, DEMO_PASSWORD)
@@ -163,19 +166,28 @@ describe('claim materials waiting on the phone', () => {
     expect(recordsNamed(c, 'IMG_2001.jpg')).toBe(1)
   })
 
-  it('a registration whose answer is lost leaves the file waiting; sent again it is listed and stored once', async () => {
+  it('a registration whose answer is lost leaves the file waiting; sent again it is listed, and the service keeps one record of it', async () => {
     const c = sharedCase(2)
     const page = await h.newPhonePage()
     const context = page.context()
+    const adds = countRequests(page, 'api/appCase/add')
     await openMaterials(page, c)
     const add = await loseNextAnswer(context, `${h.url}api/appCase/add`)
     await pickPhotos(page, ['IMG_3001.jpg'])
     await expect.poll(add.lost).toBe(1)
     await expect.poll(() => keptNames(page)).toEqual(['IMG_3001.jpg'])
     await expect.poll(() => toasts(page).allInnerTexts()).toContain('请求失败，请稍后重试')
+    // The service took the registration: its record waits there without an address.
+    expect(recordsNamed(c, 'IMG_3001.jpg')).toBe(1)
+    const [first] = recordIds(c, 'IMG_3001.jpg')
     await kept(page).locator('button', { hasText: '重试' }).click()
     await expect.poll(() => listed(page), { timeout: 20000 }).toEqual(['IMG_3001.jpg'])
+    await expect.poll(() => kept(page).count()).toBe(0)
     expect(storedNames(c)).toEqual(['IMG_3001.jpg'])
+    // Registered again after the lost answer, the file got its first record back: one record, with the address.
+    expect(adds()).toBe(2)
+    expect(recordIds(c, 'IMG_3001.jpg')).toEqual([first])
+    expect(recordsNamed(c, 'IMG_3001.jpg')).toBe(1)
   })
 
   it('a file the service refuses is not tried again: its row says why and offers "删除"', async () => {

@@ -31,9 +31,18 @@ export async function createTestService(options: Partial<ServiceOptions> = {}): 
   })
 }
 
+/** A multipart form upload, in the shape of the client's platform http. */
+export interface InProcessUpload {
+  url: string
+  fields: Record<string, string>
+  file: { name: string; type: string; data: Blob | Uint8Array }
+  onProgress?: (percent: number) => void
+}
+
 /**
  * An http facility (the shape of the client's platform http) that answers JSON posts from the service in process,
- * through the same JSON text a socket would carry. For flow tests that need no socket.
+ * through the same JSON text a socket would carry, and hands form uploads to the object-store emulator as the
+ * multipart body a browser would send. For flow tests that need no socket.
  */
 export function inProcessHttp(service: ServiceApp, baseUrl: string) {
   return {
@@ -42,8 +51,17 @@ export function inProcessHttp(service: ServiceApp, baseUrl: string) {
       const res = await service.handle(url.slice(baseUrl.length), body, headers)
       return JSON.parse(JSON.stringify(res.json)) as unknown
     },
-    async upload(): Promise<never> {
-      throw new Error('in-process http: uploads go through a socket')
+    async upload(form: InProcessUpload): Promise<{ status: number; body: string }> {
+      const url = new URL(form.url)
+      if (url.origin !== new URL(baseUrl).origin) throw new Error(`in-process http: ${form.url} is not on ${baseUrl}`)
+      const fd = new FormData()
+      for (const [k, v] of Object.entries(form.fields)) fd.append(k, v)
+      const data = form.file.data instanceof Blob ? form.file.data : new Blob([form.file.data as BlobPart], { type: form.file.type })
+      fd.append('file', data, form.file.name)
+      const req = new Request(url, { method: 'POST', body: fd })
+      const res = await service.request({ method: 'POST', url: url.pathname, headers: { 'content-type': req.headers.get('content-type') ?? '', host: url.host }, body: Buffer.from(await req.arrayBuffer()) })
+      form.onProgress?.(100)
+      return { status: res.status, body: String(res.body ?? '') }
     },
   }
 }

@@ -153,3 +153,84 @@ describe('claim files of a case', () => {
     expect((await examine(SURVEYOR, c, 7)).code).toBe(400)
   })
 })
+
+describe('registering a file again after its answer was lost', () => {
+  /** The case file record a phone sends for one pick. */
+  const rec = (c: Case, fileName: string, tempFilePath: string, fileSize = 10) => ({ fileName, fileSize, caseId: c.id, caseNo: c.policy_no, explorationType: c.exploration_type, tempFilePath })
+  const register = async (user: string, records: unknown[]) => {
+    const reg = await call(user, 'api/appCase/add', records)
+    expect(reg.code).toBe(200)
+    return (reg.data as { id: string }[]).map((r) => r.id)
+  }
+  const recordsOf = (c: Case, name: string) => svc.db.all<{ id: string; file_url: string | null }>('SELECT id, file_url FROM case_files WHERE case_id = ? AND file_name = ? ORDER BY created_at, rowid', [c.id, name])
+  const store = async (user: string, id: string) => {
+    svc.objects.put('claim', id, Buffer.from('x'), 'image/jpeg', svc.clock.now())
+    return call(user, 'api/appCase/update', { id, fileUrl: `http://127.0.0.1:1/oss/claim/${id}` })
+  }
+
+  it('answers the earlier record while it has no address: the service keeps one record, and the file lists once when stored', async () => {
+    const c = sentOnCase()
+    const pick = rec(c, 'IMG_LOST_1.jpg', '_temp/1700000000001_IMG_LOST_1.jpg')
+    const [first] = await register(SURVEYOR, [pick])
+    // The phone never heard of `first` and registers the same pick again.
+    const again = await call(SURVEYOR, 'api/appCase/add', [pick])
+    expect(again).toMatchObject({ code: 200, data: [{ ...pick, id: first }] })
+    expect(recordsOf(c, 'IMG_LOST_1.jpg')).toEqual([{ id: first, file_url: null }])
+    expect((await store(SURVEYOR, first)).code).toBe(200)
+    expect((await list(SURVEYOR, c, 1)).data.filter((r) => r.fileName === 'IMG_LOST_1.jpg').map((r) => r.id)).toEqual([first])
+    // Once its address is recorded the record is finished: a registration after that is a new file.
+    const [later] = await register(SURVEYOR, [pick])
+    expect(later).not.toBe(first)
+    expect(recordsOf(c, 'IMG_LOST_1.jpg').map((r) => r.id)).toEqual([first, later])
+  })
+
+  it('answers a batch sent again record by record, in the order of the request, and registers only what is new', async () => {
+    const c = sentOnCase()
+    const a = rec(c, 'IMG_LOST_A.jpg', '_temp/1700000000002_IMG_LOST_A.jpg')
+    const b = rec(c, 'IMG_LOST_B.jpg', '_temp/1700000000003_IMG_LOST_B.jpg')
+    const n = rec(c, 'IMG_LOST_N.jpg', '_temp/1700000000004_IMG_LOST_N.jpg')
+    const [ida, idb] = await register(SURVEYOR, [a, b])
+    const ids = await register(SURVEYOR, [b, n, a])
+    expect([ids[0], ids[2]]).toEqual([idb, ida])
+    expect([ida, idb]).not.toContain(ids[1])
+    for (const name of ['IMG_LOST_A.jpg', 'IMG_LOST_B.jpg', 'IMG_LOST_N.jpg']) expect(recordsOf(c, name)).toHaveLength(1)
+    // The batch lists in the order of its last registration.
+    for (const id of ids) expect((await store(SURVEYOR, id)).code).toBe(200)
+    expect((await list(SURVEYOR, c, 1)).data.map((r) => r.id).filter((id) => ids.includes(id))).toEqual(ids)
+  })
+
+  it.each<[string, string, (c: Case, earlier: ReturnType<typeof rec>) => { user: string; records: ReturnType<typeof rec>[] }, boolean[]]>([
+    ['another pick of the same name (the camera names every photo alike)', 'image.jpg', (c, e) => ({ user: SURVEYOR, records: [rec(c, e.fileName, `${e.tempFilePath}-2`)] }), [false]],
+    ['the same name and path with another size', 'IMG_OWN_2.jpg', (_, e) => ({ user: SURVEYOR, records: [{ ...e, fileSize: 11 }] }), [false]],
+    ['the same record from another user on the case', 'IMG_OWN_3.jpg', (_, e) => ({ user: APPRAISER, records: [e] }), [false]],
+    ['the same record twice in one batch (only the first takes the earlier record)', 'IMG_OWN_4.jpg', (_, e) => ({ user: SURVEYOR, records: [e, e] }), [true, false]],
+  ])('registers %s as a file of its own', async (_, name, change, takesEarlier) => {
+    const c = sentOnCase()
+    const earlier = rec(c, name, `_temp/1700000000100_${name}`)
+    const [first] = await register(SURVEYOR, [earlier])
+    const { user, records } = change(c, earlier)
+    const ids = await register(user, records)
+    expect(ids.map((id) => id === first)).toEqual(takesEarlier)
+    expect(new Set(ids).size).toBe(ids.length)
+    expect(recordsOf(c, name)).toHaveLength(1 + takesEarlier.filter((t) => !t).length)
+  })
+
+  it('never takes a record without a local path for another one', async () => {
+    const c = sentOnCase()
+    const pathless = rec(c, 'IMG_NO_PATH.jpg', '')
+    const [first] = await register(SURVEYOR, [pathless])
+    const [second] = await register(SURVEYOR, [pathless])
+    expect(second).not.toBe(first)
+    expect(recordsOf(c, 'IMG_NO_PATH.jpg')).toHaveLength(2)
+  })
+
+  it('answers a deleted record\'s file with a new record', async () => {
+    const c = sentOnCase()
+    const pick = rec(c, 'IMG_DELETED.jpg', '_temp/1700000000200_IMG_DELETED.jpg')
+    const [first] = await register(SURVEYOR, [pick])
+    expect((await call(SURVEYOR, 'api/appCase/delete', { ids: [first] })).code).toBe(200)
+    const [second] = await register(SURVEYOR, [pick])
+    expect(second).not.toBe(first)
+    expect(recordsOf(c, 'IMG_DELETED.jpg').map((r) => r.id)).toEqual([second])
+  })
+})

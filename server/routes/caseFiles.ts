@@ -157,6 +157,21 @@ function pathOf(url: string): string | null {
   }
 }
 
+/**
+ * The user's record of the same file on the case that has no address yet: same name, size and local path (the
+ * path names one pick on one phone, so two photos that happen to share a name, such as the camera's "image.jpg",
+ * never meet here). Its id, or null; ids in `taken` were answered already in this batch. A record without a path
+ * is never taken for another.
+ */
+function unfinishedRecord(ctx: AuthContext, caseId: number, name: string, size: number, path: string, taken: Set<string>): string | null {
+  if (!path) return null
+  const rows = ctx.db.all<{ id: string }>(
+    `SELECT id FROM case_files WHERE case_id = ? AND user_id = ? AND file_name = ? AND file_size = ? AND temp_file_path = ? AND file_url IS NULL ORDER BY created_at, rowid`,
+    [caseId, ctx.user.id, name, size, path],
+  )
+  return rows.find((r) => !taken.has(r.id))?.id ?? null
+}
+
 function wireRow(f: FileRow): CaseFileRow {
   return { id: f.id, fileName: f.file_name, fileType: f.file_type, fileUrl: f.file_url ?? '', createTime: formatTime(f.created_at) ?? '' }
 }
@@ -190,17 +205,26 @@ export const register: Register = (r) => {
         rows.push({ held, rec, name, size })
       }
       const now = ctx.now()
+      const taken = new Set<string>()
       const created: CaseFileCreated[] = ctx.db.transaction(() =>
         rows.map(({ held, rec, name, size }, i) => {
-          const id = newFileId()
           const path = typeof rec.tempFilePath === 'string' ? rec.tempFilePath.slice(0, 500) : ''
+          const answer = { fileName: name, fileSize: size, caseId: held.row.id, caseNo: held.row.policy_no, explorationType: held.row.exploration_type ?? '', tempFilePath: path }
+          // The same file registered again (its earlier answer was lost): the earlier record, not a second one.
+          const earlier = unfinishedRecord(ctx, held.row.id, name, size, path, taken)
+          if (earlier) {
+            taken.add(earlier)
+            ctx.db.run('UPDATE case_files SET created_at = ? WHERE id = ?', [now + i, earlier])
+            return { id: earlier, ...answer }
+          }
+          const id = newFileId()
           ctx.db.run(
             `INSERT INTO case_files (id, case_id, case_no, exploration_type, file_name, file_type, file_size, temp_file_path, user_id, created_at)
              VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
             // One millisecond apart, so the files of a batch list in the order they were picked.
             [id, held.row.id, held.row.policy_no, held.row.exploration_type, name, extension(name), size, path, ctx.user.id, now + i],
           )
-          return { id, fileName: name, fileSize: size, caseId: held.row.id, caseNo: held.row.policy_no, explorationType: held.row.exploration_type ?? '', tempFilePath: path }
+          return { id, ...answer }
         }),
       )
       return ok(created)

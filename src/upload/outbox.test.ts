@@ -125,6 +125,44 @@ describe('the claim materials outbox', () => {
     expect(app.outbox.waiting('7')).toBe(0)
   })
 
+  it('after a lost registration registers the very record it sent before, and stores the file under the id the service answers', async () => {
+    app = createTestApp()
+    await signIn(app)
+    const files = service(app)
+    // The service registers the file, but its answer never arrives; asked again for the same file, it answers the
+    // record it has (as the simulated service does while the record has no address).
+    app.platform.http.once(API.uploadClaimAdd, (records: { fileName: string }[]) => {
+      for (const r of records) files.push({ id: `f${files.length + 1}`, fileName: r.fileName, fileUrl: null })
+      transportFailure()
+    })
+    app.platform.http.on(API.uploadClaimAdd, (records: { fileName: string }[]) => ok(records.map((r) => ({ ...r, id: files.find((f) => f.fileName === r.fileName && !f.fileUrl)!.id }))))
+    await app.outbox.add([photo(app, '_temp/1_a.jpg'), photo(app, '_temp/2_b.jpg')], CTX, WHERE())
+    await app.outbox.flush()
+    expect(app.outbox.waiting('7')).toBe(2)
+    expect(app.platform.http.uploads).toEqual([])
+    await app.outbox.flush()
+    const [first, second] = app.platform.http.callsTo(API.uploadClaimAdd).map((c) => c.body)
+    expect(second).toEqual(first)
+    expect(app.platform.http.uploads.map((u) => u.fields.key).sort()).toEqual(['f1', 'f2'])
+    expect(files).toEqual([{ id: 'f1', fileName: 'a.jpg', fileUrl: `${CLAIM}f1` }, { id: 'f2', fileName: 'b.jpg', fileUrl: `${CLAIM}f2` }])
+    expect(app.outbox.waiting('7')).toBe(0)
+  })
+
+  it('after a lost registration does not take another file of the same name in the case\'s list for it', async () => {
+    app = createTestApp()
+    await signIn(app)
+    const files = service(app)
+    // Another photo named alike (the camera names every photo "image.jpg") is stored on the case already.
+    files.push({ id: 'f0', fileName: 'image.jpg', fileUrl: `${CLAIM}f0` })
+    app.platform.http.once(API.uploadClaimAdd, transportFailure)
+    await app.outbox.add([photo(app, '_temp/1_image.jpg')], CTX, WHERE())
+    await app.outbox.flush()
+    await app.outbox.flush()
+    expect(files.map((f) => [f.id, f.fileName, f.fileUrl])).toEqual([['f0', 'image.jpg', `${CLAIM}f0`], ['f2', 'image.jpg', `${CLAIM}f2`]])
+    expect(app.platform.http.uploads.map((u) => u.fields.key)).toEqual(['f2'])
+    expect(app.outbox.waiting('7')).toBe(0)
+  })
+
   it('after a lost store upload sends the bytes again under the same id', async () => {
     app = createTestApp()
     await signIn(app)

@@ -57,7 +57,11 @@ export interface OutboxRecord {
   reason: string
   /** The id the service gave the file while its bytes or its address are not through yet. */
   fileId: string | null
-  /** A registration or an address update went out whose answer never came: the case's list is read first. */
+  /**
+   * An address update went out whose answer never came (or, for a file handed over by the screen, a step after
+   * its registration): the case's list is read first. A lost registration needs no such look: registered again,
+   * the file gets its earlier record back.
+   */
   unsure: boolean
 }
 
@@ -152,8 +156,8 @@ export function createOutbox(deps: OutboxDeps) {
 
   /**
    * Keeps picked files for `userId` on the device, in order, as far as the bound allows; the rest is refused and
-   * the user told that the outbox is full. `afterLostAnswer`: an upload of them broke off in transport, so the
-   * case's list is read before they are registered again.
+   * the user told that the outbox is full. `afterLostAnswer`: an upload of them broke off in transport after
+   * their registration, so the case's list is read before they are registered again.
    */
   async function add(items: readonly UploadItem[], ctx: CaseContext, where: { userId: string; side: string; tab: number; afterLostAnswer?: boolean }): Promise<AddResult> {
     await load()
@@ -308,9 +312,9 @@ export function createOutbox(deps: OutboxDeps) {
 
       const fresh = entries.filter((e) => live(e.key) && e.fileId === null)
       if (fresh.length) {
-        // One registration for the case's files, as for a batch picked together.
-        for (const e of fresh) e.unsure = true
-        await Promise.all(fresh.map(save))
+        // One registration for the case's files, as for a batch picked together. Its answer may be lost: sent
+        // again, the same records get the records the service made of them (it answers a file's record while
+        // that has no address), so nothing needs looking up first.
         let reply: Envelope<CaseFileCreated[]>
         try {
           reply = await post<CaseFileCreated[]>(API.uploadClaimAdd, plain(fresh.map((e) => e.record)))

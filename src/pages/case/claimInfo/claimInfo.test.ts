@@ -512,10 +512,36 @@ describe('rows of files on their way', () => {
     const lists = app.platform.http.callsTo(API.caseFileList).length
     await vm.onKeptRetry()
     expect(vm.view.kept).toEqual([])
-    // One lookup after the lost answer, one registration of both.
-    expect(app.platform.http.callsTo(API.uploadClaimAdd)).toHaveLength(2)
+    // One registration of both again, the very records sent first (the service answers the records it made of
+    // them); no lookup before it, only the reload after the files went.
+    const registrations = app.platform.http.callsTo(API.uploadClaimAdd).map((c) => c.body)
+    expect(registrations).toHaveLength(2)
+    expect(registrations[1]).toEqual(registrations[0])
+    expect(app.platform.http.callsTo(API.caseFileList).length).toBe(lists)
     await vi.advanceTimersByTimeAsync(RELOAD_AFTER_SENT_MS + 300)
-    expect(app.platform.http.callsTo(API.caseFileList).length).toBe(lists + 2)
+    expect(app.platform.http.callsTo(API.caseFileList).length).toBe(lists + 1)
+  })
+
+  it.each<[string, (a: TestApp) => void, string[]]>([
+    // The service answers the records it made: registered again at once.
+    ['its registration', (a) => a.platform.http.once(API.uploadClaimAdd, transportFailure), [API.uploadClaimAdd, API.uploadClaimUpdate]],
+    // The online upload deleted its record; the list is read first in case the address got through all the same.
+    ['its store upload', (a) => (a.platform.http.uploadAnswer = () => ((a.platform.http.uploadAnswer = () => ({ status: 200, body: '' })), transportFailure())), [API.caseFileList, API.uploadClaimAdd, API.uploadClaimUpdate]],
+    ['its address update', (a) => a.platform.http.once(API.uploadClaimUpdate, transportFailure), [API.caseFileList, API.uploadClaimAdd, API.uploadClaimUpdate]],
+  ])('a file whose answer to %s is lost waits, and "重试" sends it by the steps that fit', async (_, lose, steps) => {
+    const vm = await open(2)
+    await signInAs(1)
+    registerAnswers()
+    app.platform.http.uploadAnswer = () => ({ status: 200, body: '' })
+    lose(app)
+    // A name the case's list does not show.
+    await pickPhotos(vm, ['new.jpg'])
+    expect(vm.view.kept.map((k) => k.name)).toEqual(['new.jpg'])
+    const sent = () => app.platform.http.paths.filter((p) => p.startsWith('api/appCase/'))
+    const before = sent().length
+    await vm.onKeptRetry()
+    expect(vm.view.kept).toEqual([])
+    expect(sent().slice(before)).toEqual(steps)
   })
 
   it('a waiting file refused later says why and offers "删除"', async () => {

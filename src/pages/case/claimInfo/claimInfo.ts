@@ -519,7 +519,9 @@ export default definePage((app: AppContext, query) => {
     const waiting = lost.filter((e) => shown.includes(e)).sort((a, b) => shown.indexOf(a) - shown.indexOf(b))
     state.uploads = state.uploads.filter((u) => !refusedEarly.some((e) => e.key === u.key) && !waiting.some((e) => e.key === u.key))
     // Also after the screen was left: nothing picked is lost.
-    if (waiting.length) failedRows(await keepForLater(waiting.map((e) => e.item), true))
+    // After a lost registration answer they are simply registered again (the service answers the records it
+    // made); after a later step the outbox first looks for them in the case's list.
+    if (waiting.length) failedRows(await keepForLater(waiting.map((e) => e.item), waiting.some((e) => e.registered)))
   }
 
   /** Uploads a failed file again, without picking it again: it is registered anew. */
