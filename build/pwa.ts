@@ -3,7 +3,25 @@
  * vite-plugin-pwa). The worker precaches every file of the build; the page registers it itself after load
  * (src/platform/web/worker.ts), so no inline script is added to index.html.
  */
+import type { Plugin } from 'vite'
 import { VitePWA } from 'vite-plugin-pwa'
+
+/**
+ * The worker is one file. vite-plugin-pwa asks its build for that with Rollup's `inlineDynamicImports`, which the
+ * bundler reads as a deprecated spelling of `codeSplitting: false` and says so in every build; this gives the
+ * worker's build the current spelling before the bundler sees it.
+ */
+function workerInOneFile(): Plugin {
+  return {
+    name: 'vantrel:worker-in-one-file',
+    config(config) {
+      const output = config.build?.rollupOptions?.output
+      if (!output || Array.isArray(output) || !('inlineDynamicImports' in output)) return
+      const { inlineDynamicImports, ...rest } = output
+      config.build!.rollupOptions!.output = { ...rest, codeSplitting: !inlineDynamicImports }
+    },
+  }
+}
 
 export default function pwa() {
   return VitePWA({
@@ -35,6 +53,7 @@ export default function pwa() {
     injectManifest: {
       globPatterns: ['**/*.{js,css,html,png,svg,m4a,webmanifest,woff2}'],
       maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+      buildPlugins: { vite: [workerInOneFile()] },
     },
     devOptions: { enabled: false },
   })
