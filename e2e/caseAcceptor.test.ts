@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { DEMO_PASSWORD, caseScreen, pullDown, recordPosts, settled, toasts } from './caseScreen'
+import { DEMO_PASSWORD, caseScreen, recordPosts, settled, toasts } from './caseScreen'
+import { pullDown } from './touch'
 import { DEMO_CASES } from '../server/seed/cases'
 
 const h = useHarness()

@@ -2,7 +2,8 @@ import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
 import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, pullDown, recordPosts, settled, toasts } from './caseScreen'
+import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
+import { pullDown } from './touch'
 
 const h = useHarness()
 afterAll(removeCaseProbe)

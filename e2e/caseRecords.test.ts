@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
+import { openListTab } from './caseListTabs'
 import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
 import { DEMO_PASSWORD, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
 import { DEMO_CASES } from '../server/seed/cases'
@@ -213,7 +214,7 @@ describe('screens opened from a case', () => {
     const id = idOf('closed-unrated')
     const policyNumber = h.service.db.get<{ policy_number: string }>('SELECT policy_number FROM cases WHERE id = ?', [id])!.policy_number
     const list = page.locator('.case-list')
-    await list.locator('.case-list__tabs [role="tab"]', { hasText: '已受理' }).click()
+    await openListTab(page, '已受理', WAIT)
     const row = list.locator('.case-list__page[data-status="2"] .case-item', { hasText: policyNumber })
     await search(list.locator('.case-list__search'), policyNumber)
     await row.getByText('去评价').waitFor(WAIT)

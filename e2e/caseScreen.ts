@@ -1,6 +1,6 @@
 /**
  * What the browser tests of the case detail screens share: the demo sign-in, the posts a page makes, the
- * screen's locators, waiting out the loading indicator and a pull-down drag.
+ * screen's locators and waiting out the loading indicator (the pull-down gesture is in touch.ts).
  */
 import { expect } from 'vitest'
 import type { Page, Request } from 'playwright-core'
@@ -49,13 +49,4 @@ export const toasts = (page: Page) => page.locator('.van-toast:visible')
 /** Waits until no loading indicator shows. */
 export async function settled(page: Page, wait?: { timeout: number }): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count(), wait).toBe(0)
-}
-
-/** Drags down from near the top of the screen to `toY`, past the pull distance. */
-export async function pullDown(page: Page, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
-  await touch('touchStart', 150)
-  for (let y = 170; y <= toY; y += 20) await touch('touchMove', y)
-  await touch('touchEnd')
 }

@@ -43,6 +43,23 @@ export interface PhonePageOptions {
   serviceWorkers?: boolean
 }
 
+/** Resolves once the page has handled the input and the events sent so far and drawn the frame after them. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))))
+}
+
+/**
+ * Waits until nothing moves: no CSS transition or finite animation is running (Vant's dialogs, popups, toasts,
+ * pickers and swipe cells move for about 300 ms; a loading spinner turns for ever and does not count).
+ */
+export async function transitionsDone(page: Page, wait: { timeout: number } = { timeout: 15000 }): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: wait.timeout, polling: 'raf' },
+  )
+}
+
 /** Storage key under which the client remembers the first-run consent. */
 export const CONSENT_KEY = 'consentAccepted'
 
@@ -91,7 +108,7 @@ export interface Harness {
   takeCspViolations(): CspViolation[]
   /** SMS messages the service "sent" to `phone`, newest last. */
   outbox(phone: string): Promise<OutboxEntry[]>
-  /** Saves a full-page PNG as e2e/out/<name>.png and returns its path. */
+  /** Saves a full-page PNG as e2e/out/<name>.png, once nothing moves on the page, and returns its path. */
   screenshot(page: Page, name: string): Promise<string>
   /**
    * Opens a test-only probe page on the client's origin: 'platform' exposes the web storage and secure store as
@@ -180,6 +197,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async screenshot(page, name) {
       mkdirSync(OUT_DIR, { recursive: true })
       const file = join(OUT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+      await transitionsDone(page)
       await page.screenshot({ path: file, fullPage: true })
       return file
     },
