@@ -54,7 +54,7 @@ describe('screens opened from a case', () => {
       [id],
     )!
     await openCase(page, id)
-    await expect(detail(page).locator('.vt-case-menu__item').allInnerTexts()).resolves.toEqual(['勘查信息', '保单信息', '案件处理人', '跟进记录', '理赔资料'])
+    await expect.poll(() => detail(page).locator('.vt-case-menu__item').allInnerTexts(), WAIT).toEqual(['勘查信息', '保单信息', '案件处理人', '跟进记录', '理赔资料'])
 
     // 保单信息
     await detail(page).locator('[data-menu="insuranceInfo"]').click()
@@ -86,7 +86,7 @@ describe('screens opened from a case', () => {
     await detail(page).locator('[data-menu="caseHandlerInfo"]').click()
     await handler(page).locator('[data-field="adjuster"] input').waitFor(WAIT)
     await settled(page, WAIT)
-    await expect(handler(page).locator('[data-field="appraiser"] input').inputValue()).resolves.toBe('张伟')
+    await expect.poll(() => handler(page).locator('[data-field="appraiser"] input').inputValue(), WAIT).toBe('张伟')
     await handler(page).locator('[data-action="expand"]').click()
     await expect.poll(() => handler(page).locator('[data-block="surveyor"]').count()).toBe(1)
     await expect(handler(page).locator('[data-block="surveyor"]').innerText()).resolves.toContain('李娜')
@@ -133,7 +133,7 @@ describe('screens opened from a case', () => {
     await detail(page).locator('[data-menu="caseHandlerInfo"]').click()
     await handler(page).locator('[data-field="team"] input').waitFor(WAIT)
     await settled(page, WAIT)
-    await expect(handler(page).locator('[data-row="first"] button').allInnerTexts()).resolves.toEqual(['转勘查类型', '派遣公估', '取消派遣'])
+    await expect.poll(() => handler(page).locator('[data-row="first"] button').allInnerTexts(), WAIT).toEqual(['转勘查类型', '派遣公估', '取消派遣'])
 
     // Through the map: the appraiser tapped there becomes the contact, with their team, and no proposal is asked.
     await handler(page).locator('[data-action="map"]').click()
@@ -221,7 +221,7 @@ describe('screens opened from a case', () => {
     await row.getByText('去评价').click()
     await rating(page).locator('[data-person]').first().waitFor(WAIT)
     await settled(page, WAIT)
-    await expect(rating(page).locator('.vt-rating__person').allInnerTexts()).resolves.toEqual(['被评价人：张伟', '被评价人：李娜'])
+    await expect.poll(() => rating(page).locator('.vt-rating__person').allInnerTexts(), WAIT).toEqual(['被评价人：张伟', '被评价人：李娜'])
     // Four stars on the first person's "服务质量", the second person untouched.
     const first = rating(page).locator('[data-person]').first()
     await first.locator('[data-criterion="serviceQualityScore"] .van-rate__item').nth(3).click()

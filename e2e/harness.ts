@@ -27,6 +27,12 @@ export const OUT_DIR = join(ROOT, 'e2e', 'out')
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
+/**
+ * `VANTREL_CPU_SLOWDOWN=4` runs every phone page's scripts four times slower (DevTools' CPU throttling), to see
+ * that the tests hold on a busy machine.
+ */
+const CPU_SLOWDOWN = Number(process.env.VANTREL_CPU_SLOWDOWN) || 1
+
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 export interface PhonePageOptions {
@@ -172,6 +178,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       })
       if (!options.firstRun) await giveConsent(context)
       const page = await context.newPage()
+      if (CPU_SLOWDOWN > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       const list: Error[] = []
       errors.set(page, list)
       page.on('pageerror', (err) => list.push(err))
