@@ -66,6 +66,16 @@ export async function transitionsDone(page: Page, wait: { timeout: number } = { 
   )
 }
 
+/**
+ * The system back (the browser's back button), pressed as a user does: the next press comes once the client has
+ * answered this one, which it does by putting its own history entry back on top. Two presses sent at once would
+ * go back past the client.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack()
+  await page.waitForFunction(() => (history.state as { vantrel?: string } | null)?.vantrel === 'top')
+}
+
 /** Storage key under which the client remembers the first-run consent. */
 export const CONSENT_KEY = 'consentAccepted'
 

@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { pressBack, useHarness } from './harness'
 import { openListTab } from './caseListTabs'
 import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, settled, toasts } from './caseScreen'
 
@@ -84,7 +84,7 @@ async function nodeName(detail: Locator): Promise<string> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.goBack()
+  await pressBack(page)
   await settled(page, WAIT)
 }
 

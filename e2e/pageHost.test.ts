@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { nextFrame, useHarness } from './harness'
+import { nextFrame, pressBack, useHarness } from './harness'
 import { pullDown } from './touch'
 import { HOST_PATHS } from './probe/hostScreens'
 
@@ -111,14 +111,14 @@ describe('page host', () => {
     await push(page, 'guarded')
     await page.evaluate(() => ((window.hostApp!.nav.top()!.vm as { state: { guard: boolean } }).state.guard = true))
     await clearLog(page)
-    await page.goBack()
-    await page.goBack()
+    await pressBack(page)
+    await pressBack(page)
     await expect.poll(() => log(page)).toEqual(['mineSend:back:backbutton', 'mineSend:back:backbutton'])
     expect(await stackPaths(page)).toEqual([HOST_PATHS.bottom, HOST_PATHS.refresh, HOST_PATHS.guarded])
     await page.evaluate(() => ((window.hostApp!.nav.top()!.vm as { state: { guard: boolean } }).state.guard = false))
 
-    await page.goBack()
-    await page.goBack()
+    await pressBack(page)
+    await pressBack(page)
     await expect.poll(() => stackPaths(page)).toEqual([HOST_PATHS.bottom])
     expect(new URL(page.url()).pathname).toBe('/__probe/host.html')
 

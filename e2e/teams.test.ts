@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { transitionsDone, useHarness } from './harness'
+import { pressBack, transitionsDone, useHarness } from './harness'
 import { drag } from './touch'
 import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
 
@@ -96,8 +96,8 @@ describe('teams', () => {
     await record.getByText('赵磊将冯丽设定为管理员').waitFor()
     await record.getByText('赵磊同意了冯丽的入队申请').waitFor()
     await screenshot(owner, 'team-record')
-    await owner.goBack()
-    await owner.goBack()
+    await pressBack(owner)
+    await pressBack(owner)
 
     // "转让" from the team list hands the super manager role on.
     await swipeLeft(owner, teams.locator('[data-team="浙东查勘组"]'))

@@ -47,30 +47,40 @@ function pullHead(page: Page, at: Point): Promise<string | null> {
   }, at)
 }
 
+/**
+ * Waits until a finger put down at `at` would pull: it lands on what the pull-to-refresh moves (its track, which
+ * is as tall as the screen's content, so not before the content is drawn), and no refresh is under way.
+ */
+async function pullable(page: Page, at: Point, wait: { timeout: number }): Promise<void> {
+  await page.waitForFunction(
+    ({ x, y }) => {
+      const track = document.elementFromPoint(x, y)?.closest('.van-pull-refresh__track')
+      return !!track && !track.querySelector(':scope > .van-pull-refresh__head .van-loading')
+    },
+    at,
+    wait,
+  )
+}
+
 /** What Vant's pull-to-refresh reads once it is pulled past its distance: letting go now refreshes. */
 const RELEASE_TEXT = '释放即可刷新'
 const PULL_ATTEMPTS = 3
 
 /**
  * Pulls the pull-to-refresh under `from` down to `toY` and lets go once its head reads "释放即可刷新", so the
- * refresh starts. A pull it did not follow (it was busy, or still lowering its indicator) is let go short of the
- * distance, which refreshes nothing, and made again.
+ * refresh starts. A pull it did not follow (the screen was drawn anew under the finger, say) is let go short of
+ * the distance, which refreshes nothing, and made again.
  */
-export async function pullDown(page: Page, toY: number, from: Point = { x: 195, y: 150 }): Promise<void> {
+export async function pullDown(page: Page, toY: number, from: Point = { x: 195, y: 150 }, wait: { timeout: number } = { timeout: 15000 }): Promise<void> {
   let head: string | null = null
   for (let attempt = 1; attempt <= PULL_ATTEMPTS; attempt++) {
+    await pullable(page, from, wait)
     let ready = false
     await drag(page, from, { x: from.x, y: toY }, Math.max(1, Math.round((toY - from.y) / 20)), async () => {
       head = await pullHead(page, from)
       ready = !!head?.includes(RELEASE_TEXT)
     })
     if (ready) return
-    // Let it come to rest (its indicator back up) before the next pull.
-    await page.waitForFunction((at) => {
-      const refresh = document.elementFromPoint(at.x, at.y)?.closest('.van-pull-refresh')
-      const track = refresh?.querySelector<HTMLElement>('.van-pull-refresh__track')
-      return !track || !track.style.transform
-    }, from)
   }
   throw new Error(`the pull-to-refresh under (${from.x}, ${from.y}) did not follow a pull to y ${toY} in ${PULL_ATTEMPTS} tries: its head read ${JSON.stringify(head)}`)
 }
