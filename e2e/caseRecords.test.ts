@@ -23,13 +23,11 @@ const teams = screen('pages/case/acceptor/personnel/teamList')
 const rating = screen('pages/case/evaluation/evaluation')
 const myEval = screen('pages/mine/myEvaluation')
 const moreEval = screen('pages/mine/moreEvaluation')
-const { section } = caseScreen(DETAIL)
+const { open, section } = caseScreen(DETAIL)
 const idOf = (key: string): number => DEMO_CASES.findIndex((c) => c.key === key) + 1
 
 async function openCase(page: Page, id: number): Promise<void> {
-  await navigateOnProbe(page, DETAIL, { id })
-  await detail(page).waitFor(WAIT)
-  await settled(page, WAIT)
+  await open(page, { id }, WAIT)
 }
 
 /** Types into a search bar (a tap on its box shows the input) and confirms. */

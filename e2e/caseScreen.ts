@@ -4,6 +4,7 @@
  */
 import { expect } from 'vitest'
 import type { Page, Request } from 'playwright-core'
+import { navigateOnProbe } from './caseProbe'
 
 /** Password of every demo user. */
 export const DEMO_PASSWORD = 'Vantrel2026'
@@ -37,6 +38,15 @@ export function caseScreen(path: string) {
   const detail = (page: Page) => page.locator(`section.vt-page[data-path="${path}"]:visible`)
   return {
     detail,
+    /**
+     * Opens the screen on the case probe with `query`, as a list row does, and waits until it shows the case: its
+     * content drawn (which comes with the case's answer) and no loading indicator.
+     */
+    open: async (page: Page, query: Record<string, string | number>, wait: { timeout: number } = { timeout: 10000 }) => {
+      await navigateOnProbe(page, path, query)
+      await detail(page).locator('.vt-case-detail__content').waitFor(wait)
+      await settled(page, wait)
+    },
     bar: (page: Page) => detail(page).locator('.vt-action-bar button'),
     /** The information section titled `title`. */
     section: (page: Page, title: string) => detail(page).locator('.vt-case-section', { has: page.locator('.vt-case-section__title', { hasText: title }) }),
