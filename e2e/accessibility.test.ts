@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { transitionsDone, useHarness } from './harness'
 import { DEMO_PASSWORD, settled } from './caseScreen'
 
 const h = useHarness()
@@ -68,7 +68,8 @@ async function iconsWithoutGlyph(page: Page): Promise<string[]> {
 
 async function expectAccessible(page: Page, what: string): Promise<void> {
   await settled(page, WAIT)
-  await page.waitForTimeout(300)
+  // A dialog or toast half faded in would read as too little contrast.
+  await transitionsDone(page, WAIT)
   expect({ what, findings: await audit(page) }).toEqual({ what, findings: [] })
   expect({ what, iconsWithoutGlyph: await iconsWithoutGlyph(page) }).toEqual({ what, iconsWithoutGlyph: [] })
 }

@@ -14,7 +14,6 @@ const sure = (page: Page) => page.locator('.van-dialog:visible').getByRole('butt
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.waitForTimeout(400)
   await h.screenshot(page, name)
 }
 

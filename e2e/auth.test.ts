@@ -34,7 +34,6 @@ const toast = (page: Page, text: string) => page.locator('.van-toast__text', { h
 /** A screenshot once the loading indicator is gone and dialog transitions have ended. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.waitForTimeout(400)
   await h.screenshot(page, name)
 }
 

@@ -1,8 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { DEMO_PASSWORD, caseScreen, pullDown, recordPosts, settled, toasts } from './caseScreen'
+import { removeCaseProbe, signInOnProbe } from './caseProbe'
+import { DEMO_PASSWORD, caseScreen, recordPosts, toasts } from './caseScreen'
+import { pullDown } from './touch'
 import { DEMO_CASES } from '../server/seed/cases'
 
 const h = useHarness()
@@ -10,7 +11,7 @@ afterAll(removeCaseProbe)
 
 const ACCEPTOR = '13800000005'
 const DETAIL = 'pages/case/acceptor/caseDetail'
-const { detail, bar, section } = caseScreen(DETAIL)
+const { detail, open, bar, section } = caseScreen(DETAIL)
 /** Where a pull-down drag ends: past the pull distance of 120 px. */
 const PULL_TO = 650
 /** Demo case ids follow the list order of the seed. */
@@ -22,9 +23,7 @@ async function signedIn(page: Page): Promise<void> {
 
 /** Opens the case as the acceptor's list does. */
 async function openCase(page: Page, id: number): Promise<void> {
-  await navigateOnProbe(page, DETAIL, { id })
-  await detail(page).waitFor()
-  await settled(page)
+  await open(page, { id })
 }
 
 const rowValue = (page: Page, title: string, key: string) => section(page, title).locator(`[data-row="${key}"] .vt-case-row__value > span, [data-row="${key}"] .vt-case-row__value > a`).first().innerText()

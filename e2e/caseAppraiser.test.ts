@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { transitionsDone, useHarness } from './harness'
+import { openListTab } from './caseListTabs'
 import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
 
 const h = useHarness()
@@ -37,7 +38,7 @@ async function signedIn(page: Page): Promise<void> {
 const tabTitles = (page: Page) => page.locator('.case-list__tabs').innerText()
 
 async function openTab(page: Page, title: RegExp): Promise<void> {
-  await page.locator('.case-list__tabs').getByText(title).click()
+  await openListTab(page, title, WAIT)
 }
 
 /** Finds the row through the list's search (a tab shows its first page only) and opens it. */
@@ -190,10 +191,10 @@ describe('appraiser case detail in the browser', () => {
     await detail(page).locator('.vt-cause-picker').click()
     const picker = page.locator('.van-picker:visible')
     await picker.waitFor(WAIT)
-    await page.waitForTimeout(400)
     await h.screenshot(page, 'case-appraiser-cause-picker')
     await picker.locator('.van-picker-column__item', { hasText: '火灾' }).click()
-    await page.waitForTimeout(400)
+    // The column rolls the tapped item into the middle before it is confirmed.
+    await transitionsDone(page, WAIT)
     await picker.locator('.van-picker__confirm').click()
     await expect.poll(() => detail(page).locator('[data-row="realReason"] .vt-case-row__value > span').first().innerText(), WAIT).toBe('火灾')
     expect(posts.find((p) => p.path === 'api/app/insurancePolicy/update')?.body).toEqual({ id: accepted.id, accidentCauses: 'A10001', policyNo: expect.any(String) })
@@ -212,7 +213,8 @@ describe('appraiser case detail in the browser', () => {
     expect(text.length).toBeGreaterThan(600)
     await follow.locator('textarea').fill(text)
     await expect(follow.locator('textarea').inputValue()).resolves.toBe(text)
-    await page.waitForTimeout(400)
+    // Measured once the dialog has come in and stands still.
+    await transitionsDone(page, WAIT)
     // The field scrolls inside the dialog; "保存" stays on the screen.
     await expect(follow.getByRole('button', { name: '保存' }).isVisible()).resolves.toBe(true)
     const box = await follow.getByRole('button', { name: '保存' }).boundingBox()

@@ -1,15 +1,16 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, pullDown, recordPosts, settled, toasts } from './caseScreen'
+import { removeCaseProbe, signInOnProbe } from './caseProbe'
+import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
+import { pullDown } from './touch'
 
 const h = useHarness()
 afterAll(removeCaseProbe)
 
 const SURVEYOR = '13800000002'
 const DETAIL = 'pages/case/auditee/caseDetail'
-const { detail, bar, section } = caseScreen(DETAIL)
+const { detail, open, bar, section } = caseScreen(DETAIL)
 /** Where a pull-down drag ends. */
 const PULL_TO = 450
 
@@ -32,9 +33,7 @@ async function signedIn(page: Page): Promise<void> {
 
 /** Opens the case as the surveyor's list does from tab `tab`. */
 async function openCase(page: Page, id: number, tab: number): Promise<void> {
-  await navigateOnProbe(page, DETAIL, { id, yiOrWei: tab })
-  await detail(page).waitFor()
-  await settled(page)
+  await open(page, { id, yiOrWei: tab })
 }
 
 async function confirmDialog(page: Page, text: string | RegExp): Promise<void> {

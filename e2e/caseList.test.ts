@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { CDPSession, Page, Request } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { useHarness } from './harness'
+import { drag, pullDown } from './touch'
 
 const h = useHarness()
 /** Polls wait this long: a loaded machine may take a while to fetch a screen's code. */
@@ -45,16 +46,6 @@ function shownStatus(page: Page): Promise<number | null> {
   })
 }
 
-/** A one-finger drag, as the phone's touch screen reports it. */
-async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 12): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    const p = { x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [p] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-}
-
 async function waitForPosts(bodies: unknown[], n: number): Promise<void> {
   await expect.poll(() => bodies.length, WAIT).toBeGreaterThanOrEqual(n)
 }
@@ -79,9 +70,8 @@ describe('appraiser case list', () => {
     const times = rowsOf(page, 1).locator('.case-item__time')
     await expect.poll(async () => (await times.allInnerTexts()).includes('0min 0s'), WAIT).toBe(true)
     const before = await times.allInnerTexts()
-    await page.waitForTimeout(2100)
+    await expect.poll(() => times.allInnerTexts(), WAIT).not.toEqual(before)
     const after = await times.allInnerTexts()
-    expect(after).not.toEqual(before)
     expect(after.every((t) => /^(\d+min \d+s|\d+s)$/.test(t))).toBe(true)
 
     await expect(list(page).locator('.case-list__footer').first().innerText()).resolves.toBe('没有更多了')
@@ -94,19 +84,18 @@ describe('appraiser case list', () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page, LIST)
     await signIn(page)
-    const cdp = await page.context().newCDPSession(page)
 
     await list(page).locator('.case-list__tabs [role="tab"]').nth(1).click()
     await expect.poll(() => shownStatus(page), WAIT).toBe(2)
     await rowsOf(page, 2).first().waitFor(WAIT)
     await expect(rowsOf(page, 2).first().locator('.case-item__status').innerText()).resolves.toBe('已接单')
 
-    await drag(cdp, { x: 330, y: 500 }, { x: 40, y: 505 })
+    await drag(page, { x: 330, y: 500 }, { x: 40, y: 505 })
     await expect.poll(() => shownStatus(page), WAIT).toBe(3)
     await rowsOf(page, 3).first().waitFor(WAIT)
     await expect(list(page).locator('.case-list__tabs [role="tab"][aria-selected="true"]').innerText()).resolves.toMatch(/^全部\(\d+\)$/)
 
-    await drag(cdp, { x: 40, y: 500 }, { x: 330, y: 505 })
+    await drag(page, { x: 40, y: 500 }, { x: 330, y: 505 })
     await expect.poll(() => shownStatus(page), WAIT).toBe(2)
     await waitForPosts(posts, 4)
     // The list is hidden while another home tab shows; back on it, the same page shows, and nothing reloads.
@@ -128,7 +117,6 @@ describe('appraiser case list', () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page, LIST)
     await signIn(page)
-    const cdp = await page.context().newCDPSession(page)
     const wanted = (await rowsOf(page, 1).first().locator('.case-item__number').innerText()).trim()
 
     await list(page).locator('.v-search-bar__box').click()
@@ -147,7 +135,7 @@ describe('appraiser case list', () => {
     await expect.poll(() => rowsOf(page, 3).count(), WAIT).toBe(1)
 
     // Pull the shown page down well past the 120 px threshold.
-    await drag(cdp, { x: 200, y: 330 }, { x: 200, y: 700 }, 20)
+    await pullDown(page, 700, { x: 200, y: 330 })
     await waitForPosts(posts, 4)
     expect(posts[3]).toMatchObject({ pageIndex: 1, caseType: 3, keyword: '' })
     await expect.poll(() => rowsOf(page, 3).count(), WAIT).toBe(10)

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { useHarness } from './harness'
+import { openListTab } from './caseListTabs'
 import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
 import { DEMO_PASSWORD, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
 import { DEMO_CASES } from '../server/seed/cases'
@@ -22,13 +23,11 @@ const teams = screen('pages/case/acceptor/personnel/teamList')
 const rating = screen('pages/case/evaluation/evaluation')
 const myEval = screen('pages/mine/myEvaluation')
 const moreEval = screen('pages/mine/moreEvaluation')
-const { section } = caseScreen(DETAIL)
+const { open, section } = caseScreen(DETAIL)
 const idOf = (key: string): number => DEMO_CASES.findIndex((c) => c.key === key) + 1
 
 async function openCase(page: Page, id: number): Promise<void> {
-  await navigateOnProbe(page, DETAIL, { id })
-  await detail(page).waitFor(WAIT)
-  await settled(page, WAIT)
+  await open(page, { id }, WAIT)
 }
 
 /** Types into a search bar (a tap on its box shows the input) and confirms. */
@@ -85,7 +84,7 @@ describe('screens opened from a case', () => {
     await detail(page).locator('[data-menu="caseHandlerInfo"]').click()
     await handler(page).locator('[data-field="adjuster"] input').waitFor(WAIT)
     await settled(page, WAIT)
-    await expect(handler(page).locator('[data-field="appraiser"] input').inputValue()).resolves.toBe('张伟')
+    await expect.poll(() => handler(page).locator('[data-field="appraiser"] input').inputValue(), WAIT).toBe('张伟')
     await handler(page).locator('[data-action="expand"]').click()
     await expect.poll(() => handler(page).locator('[data-block="surveyor"]').count()).toBe(1)
     await expect(handler(page).locator('[data-block="surveyor"]').innerText()).resolves.toContain('李娜')
@@ -132,7 +131,7 @@ describe('screens opened from a case', () => {
     await detail(page).locator('[data-menu="caseHandlerInfo"]').click()
     await handler(page).locator('[data-field="team"] input').waitFor(WAIT)
     await settled(page, WAIT)
-    await expect(handler(page).locator('[data-row="first"] button').allInnerTexts()).resolves.toEqual(['转勘查类型', '派遣公估', '取消派遣'])
+    await expect.poll(() => handler(page).locator('[data-row="first"] button').allInnerTexts(), WAIT).toEqual(['转勘查类型', '派遣公估', '取消派遣'])
 
     // Through the map: the appraiser tapped there becomes the contact, with their team, and no proposal is asked.
     await handler(page).locator('[data-action="map"]').click()
@@ -213,14 +212,14 @@ describe('screens opened from a case', () => {
     const id = idOf('closed-unrated')
     const policyNumber = h.service.db.get<{ policy_number: string }>('SELECT policy_number FROM cases WHERE id = ?', [id])!.policy_number
     const list = page.locator('.case-list')
-    await list.locator('.case-list__tabs [role="tab"]', { hasText: '已受理' }).click()
+    await openListTab(page, '已受理', WAIT)
     const row = list.locator('.case-list__page[data-status="2"] .case-item', { hasText: policyNumber })
     await search(list.locator('.case-list__search'), policyNumber)
     await row.getByText('去评价').waitFor(WAIT)
     await row.getByText('去评价').click()
     await rating(page).locator('[data-person]').first().waitFor(WAIT)
     await settled(page, WAIT)
-    await expect(rating(page).locator('.vt-rating__person').allInnerTexts()).resolves.toEqual(['被评价人：张伟', '被评价人：李娜'])
+    await expect.poll(() => rating(page).locator('.vt-rating__person').allInnerTexts(), WAIT).toEqual(['被评价人：张伟', '被评价人：李娜'])
     // Four stars on the first person's "服务质量", the second person untouched.
     const first = rating(page).locator('[data-person]').first()
     await first.locator('[data-criterion="serviceQualityScore"] .van-rate__item').nth(3).click()

@@ -1,9 +1,10 @@
 /**
  * What the browser tests of the case detail screens share: the demo sign-in, the posts a page makes, the
- * screen's locators, waiting out the loading indicator and a pull-down drag.
+ * screen's locators and waiting out the loading indicator (the pull-down gesture is in touch.ts).
  */
 import { expect } from 'vitest'
 import type { Page, Request } from 'playwright-core'
+import { navigateOnProbe } from './caseProbe'
 
 /** Password of every demo user. */
 export const DEMO_PASSWORD = 'Vantrel2026'
@@ -37,6 +38,15 @@ export function caseScreen(path: string) {
   const detail = (page: Page) => page.locator(`section.vt-page[data-path="${path}"]:visible`)
   return {
     detail,
+    /**
+     * Opens the screen on the case probe with `query`, as a list row does, and waits until it shows the case: its
+     * content drawn (which comes with the case's answer) and no loading indicator.
+     */
+    open: async (page: Page, query: Record<string, string | number>, wait: { timeout: number } = { timeout: 10000 }) => {
+      await navigateOnProbe(page, path, query)
+      await detail(page).locator('.vt-case-detail__content').waitFor(wait)
+      await settled(page, wait)
+    },
     bar: (page: Page) => detail(page).locator('.vt-action-bar button'),
     /** The information section titled `title`. */
     section: (page: Page, title: string) => detail(page).locator('.vt-case-section', { has: page.locator('.vt-case-section__title', { hasText: title }) }),
@@ -49,15 +59,4 @@ export const toasts = (page: Page) => page.locator('.van-toast:visible')
 /** Waits until no loading indicator shows. */
 export async function settled(page: Page, wait?: { timeout: number }): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count(), wait).toBe(0)
-}
-
-/** Drags down from near the top of the screen to `toY`, past the pull distance. */
-export async function pullDown(page: Page, toY: number): Promise<void> {
-  // The pull-to-refresh component of the page frame loads on its own; a gesture before it is there does nothing.
-  await page.locator('section.vt-page:visible .van-pull-refresh').first().waitFor()
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
-  await touch('touchStart', 150)
-  for (let y = 170; y <= toY; y += 20) await touch('touchMove', y)
-  await touch('touchEnd')
 }

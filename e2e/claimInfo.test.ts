@@ -84,7 +84,6 @@ async function pick(page: Page, what: '选择图片' | '选择视频', files: { 
 /** A screenshot once the loading indicator is gone and Vant's transitions (300 ms) have ended. */
 async function shot(page: Page, name: string, waitLoading = true): Promise<void> {
   if (waitLoading) await settled(page)
-  await page.waitForTimeout(400)
   await h.screenshot(page, name)
 }
 

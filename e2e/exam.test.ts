@@ -157,7 +157,7 @@ describe('qualification of a signed-in appraiser', () => {
     await page.getByRole('button', { name: '确认' }).click()
     await page.locator('.van-toast__text', { hasText: '提交成功' }).waitFor()
     // Back to the mine page 1500 ms after the toast.
-    await expect.poll(() => page.locator('section.vt-page').count(), { timeout: 5000 }).toBe(1)
+    await expect.poll(() => page.locator('section.vt-page').count()).toBe(1)
     await expect.poll(() => row.locator('.mine__row-value').textContent()).toBe('认证中')
     await shot(h, page, 'mine-qualification-pending')
     await row.click()

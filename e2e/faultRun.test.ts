@@ -7,8 +7,10 @@
  * It prints one line of figures.
  */
 import { describe, expect, it } from 'vitest'
-import { useHarness } from './harness'
-import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, pullDown } from './caseScreen'
+import { transitionsDone, useHarness } from './harness'
+import { openListTab } from './caseListTabs'
+import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance } from './caseScreen'
+import { pullDown } from './touch'
 import { injectFaults, type FaultInjector } from './faults'
 import { REQUEST_TIMEOUT_MS } from '../src/platform/contracts'
 
@@ -122,12 +124,12 @@ async function session(role: Role, seed: number, figures: Figures): Promise<Faul
     await calm()
     await pullDown(page, 450)
     await expect.poll(() => bar().count().then(() => loading().count()), REDO).toBe(0)
-    await page.waitForTimeout(300)
+    // The pulled screen slides back up.
+    await transitionsDone(page, REDO)
     await calm()
   }
   const openTab = async (index: number) => {
-    await page.locator('.case-list__tabs [role="tab"]').nth(index).click(STEP)
-    await expect.poll(() => page.locator('.case-list__tabs [role="tab"]').nth(index).getAttribute('aria-selected'), STEP).toBe('true')
+    await openListTab(page, index, STEP)
   }
   /** The list's own way to try again: pulled down, it reloads its tab (and forgets the search). */
   const refreshList = async () => {

@@ -27,6 +27,12 @@ export const OUT_DIR = join(ROOT, 'e2e', 'out')
 
 export const PHONE_VIEWPORT = { width: 390, height: 844 }
 
+/**
+ * `VANTREL_CPU_SLOWDOWN=4` runs every phone page's scripts four times slower (DevTools' CPU throttling), to see
+ * that the tests hold on a busy machine.
+ */
+const CPU_SLOWDOWN = Number(process.env.VANTREL_CPU_SLOWDOWN) || 1
+
 const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
 
 export interface PhonePageOptions {
@@ -41,6 +47,33 @@ export interface PhonePageOptions {
    * request interception in tests would not see).
    */
   serviceWorkers?: boolean
+}
+
+/** Resolves once the page has handled the input and the events sent so far and drawn the frame after them. */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))))
+}
+
+/**
+ * Waits until nothing moves: no CSS transition or finite animation is running (Vant's dialogs, popups, toasts,
+ * pickers and swipe cells move for about 300 ms; a loading spinner turns for ever and does not count).
+ */
+export async function transitionsDone(page: Page, wait: { timeout: number } = { timeout: 15000 }): Promise<void> {
+  await page.waitForFunction(
+    () => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    undefined,
+    { timeout: wait.timeout, polling: 'raf' },
+  )
+}
+
+/**
+ * The system back (the browser's back button), pressed as a user does: the next press comes once the client has
+ * answered this one, which it does by putting its own history entry back on top. Two presses sent at once would
+ * go back past the client.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack()
+  await page.waitForFunction(() => (history.state as { vantrel?: string } | null)?.vantrel === 'top')
 }
 
 /** Storage key under which the client remembers the first-run consent. */
@@ -91,7 +124,7 @@ export interface Harness {
   takeCspViolations(): CspViolation[]
   /** SMS messages the service "sent" to `phone`, newest last. */
   outbox(phone: string): Promise<OutboxEntry[]>
-  /** Saves a full-page PNG as e2e/out/<name>.png and returns its path. */
+  /** Saves a full-page PNG as e2e/out/<name>.png, once nothing moves on the page, and returns its path. */
   screenshot(page: Page, name: string): Promise<string>
   /**
    * Opens a test-only probe page on the client's origin: 'platform' exposes the web storage and secure store as
@@ -155,6 +188,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
       })
       if (!options.firstRun) await giveConsent(context)
       const page = await context.newPage()
+      if (CPU_SLOWDOWN > 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
       const list: Error[] = []
       errors.set(page, list)
       page.on('pageerror', (err) => list.push(err))
@@ -180,6 +214,7 @@ export async function startHarness(options: HarnessOptions = {}): Promise<Harnes
     async screenshot(page, name) {
       mkdirSync(OUT_DIR, { recursive: true })
       const file = join(OUT_DIR, `${name.replace(/[^\w.-]+/g, '_')}.png`)
+      await transitionsDone(page)
       await page.screenshot({ path: file, fullPage: true })
       return file
     },

@@ -33,7 +33,6 @@ async function openMine(page: Page) {
 /** A screenshot once the loading indicator is gone and transitions have ended. */
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.waitForTimeout(400)
   await h.screenshot(page, name)
 }
 

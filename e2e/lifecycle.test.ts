@@ -5,7 +5,8 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { pressBack, useHarness } from './harness'
+import { openListTab } from './caseListTabs'
 import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, settled, toasts } from './caseScreen'
 
 const h = useHarness()
@@ -50,7 +51,7 @@ function countOf(titles: string, name: string): number {
 
 /** Opens the list tab named `name` and searches it for the case, as a user looking for one case does. */
 async function findRow(page: Page, tab: string, policyNumber: string): Promise<Locator> {
-  await list(page).locator('.case-list__tabs [role="tab"]', { hasText: tab }).click()
+  await openListTab(page, tab, WAIT)
   await settled(page, WAIT)
   await list(page).locator('.v-search-bar__box').click()
   await list(page).locator('.v-search-bar__input').fill(policyNumber)
@@ -83,7 +84,7 @@ async function nodeName(detail: Locator): Promise<string> {
 }
 
 async function back(page: Page): Promise<void> {
-  await page.goBack()
+  await pressBack(page)
   await settled(page, WAIT)
 }
 
@@ -96,7 +97,6 @@ async function home(page: Page): Promise<void> {
 
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page, WAIT)
-  await page.waitForTimeout(400)
   await h.screenshot(page, name)
 }
 
@@ -127,9 +127,9 @@ describe('one case from report to rating', () => {
     const [accUnread, ggUnread] = [await badge(acceptor), await badge(appraiser)]
     const report = await backOffice('report')
     await expect.poll(() => badge(acceptor), WAIT).toBe(accUnread + 1)
-    await list(acceptor).locator('.case-list__tabs [role="tab"]', { hasText: '已受理' }).click()
+    await openListTab(acceptor, '已受理', WAIT)
     await settled(acceptor, WAIT)
-    await list(acceptor).locator('.case-list__tabs [role="tab"]', { hasText: '未受理' }).click()
+    await openListTab(acceptor, '未受理', WAIT)
     await expect.poll(async () => countOf(await tabTitles(acceptor), '未受理'), WAIT).toBe(before + 1)
     const newRow = await findRow(acceptor, '未受理', report.policyNumber)
     await newRow.click()

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { CDPSession, Page } from 'playwright-core'
+import type { Page } from 'playwright-core'
 import { useHarness, type PhonePageOptions } from './harness'
+import { drag } from './touch'
 
 const h = useHarness()
 const PASSWORD = 'Vantrel2026'
@@ -53,17 +54,7 @@ async function openMessageTab(page: Page) {
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.waitForTimeout(400)
   await h.screenshot(page, name)
-}
-
-/** A one-finger drag, as the phone's touch screen reports it. */
-async function drag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: from.x + ((to.x - from.x) * i) / steps, y: from.y + ((to.y - from.y) * i) / steps }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
 describe('pushed messages', () => {
@@ -131,8 +122,7 @@ describe('message centre', () => {
     const first = rows(page).first()
     const firstText = await first.locator('.msg__text').textContent()
     const box = (await first.boundingBox())!
-    const cdp = await page.context().newCDPSession(page)
-    await drag(cdp, { x: box.x + box.width - 40, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 })
+    await drag(page, { x: box.x + box.width - 40, y: box.y + box.height / 2 }, { x: box.x + 40, y: box.y + box.height / 2 })
     await first.getByRole('button', { name: '删除' }).click()
     await expect.poll(() => messages(username)).toBe(total - 1)
     await expect.poll(() => rows(page).first().locator('.msg__text').textContent()).not.toBe(firstText)

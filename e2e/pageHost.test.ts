@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { nextFrame, pressBack, useHarness } from './harness'
+import { pullDown } from './touch'
 import { HOST_PATHS } from './probe/hostScreens'
 
 const h = useHarness()
@@ -77,7 +78,8 @@ describe('page host', () => {
     await expect.poll(() => log(page)).toEqual(['claimInfo:bottom'])
     // Still in the bottom zone: no second call.
     await scroller(page).evaluate((el) => (el.scrollTop -= 10))
-    await page.waitForTimeout(100)
+    // Scroll events are handled before the next frame.
+    await nextFrame(page)
     expect(await log(page)).toEqual(['claimInfo:bottom'])
     // The screen appended rows; reaching the new end calls it again.
     await toEnd()
@@ -88,12 +90,7 @@ describe('page host', () => {
     const page = await hostPage()
     await push(page, 'refresh')
     await clearLog(page)
-    const cdp = await page.context().newCDPSession(page)
-    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y?: number) =>
-      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: y === undefined ? [] : [{ x: 195, y }] })
-    await touch('touchStart', 150)
-    for (let y = 170; y <= 450; y += 20) await touch('touchMove', y)
-    await touch('touchEnd')
+    await pullDown(page, 450)
     await expect.poll(() => log(page)).toEqual(['caseDetail:refresh'])
     await expect(page.evaluate(() => window.hostApp!.nav.top()!.refreshing)).resolves.toBe(true)
     await expect.poll(() => page.evaluate(() => window.hostApp!.nav.top()!.refreshing)).toBe(false)
@@ -114,14 +111,14 @@ describe('page host', () => {
     await push(page, 'guarded')
     await page.evaluate(() => ((window.hostApp!.nav.top()!.vm as { state: { guard: boolean } }).state.guard = true))
     await clearLog(page)
-    await page.goBack()
-    await page.goBack()
+    await pressBack(page)
+    await pressBack(page)
     await expect.poll(() => log(page)).toEqual(['mineSend:back:backbutton', 'mineSend:back:backbutton'])
     expect(await stackPaths(page)).toEqual([HOST_PATHS.bottom, HOST_PATHS.refresh, HOST_PATHS.guarded])
     await page.evaluate(() => ((window.hostApp!.nav.top()!.vm as { state: { guard: boolean } }).state.guard = false))
 
-    await page.goBack()
-    await page.goBack()
+    await pressBack(page)
+    await pressBack(page)
     await expect.poll(() => stackPaths(page)).toEqual([HOST_PATHS.bottom])
     expect(new URL(page.url()).pathname).toBe('/__probe/host.html')
 

@@ -1,6 +1,6 @@
 /** Registration of a surveyor, the service-area picker, the agreements and the first-run consent in the browser. */
 import { describe, expect, it } from 'vitest'
-import { useHarness } from './harness'
+import { transitionsDone, useHarness } from './harness'
 import { HOME, registerPhone, screen, shot, SIGN_IN } from './registerSteps'
 
 const h = useHarness()
@@ -74,7 +74,7 @@ describe('first-run consent', () => {
 
     await page.reload()
     await screen(page, SIGN_IN).waitFor()
-    await page.waitForTimeout(300)
+    await transitionsDone(page)
     expect(await page.locator('.vt-consent').count()).toBe(0)
   })
 

@@ -12,7 +12,6 @@ export const screen = (page: Page, path: string) => page.locator(`section.vt-pag
 /** A screenshot once the loading indicator is gone and transitions have ended. */
 export async function shot(h: Harness, page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.waitForTimeout(400)
   await h.screenshot(page, name)
 }
 

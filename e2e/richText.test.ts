@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { nextFrame, useHarness } from './harness'
 
 const h = useHarness()
 /** Polls wait up to 10 s: a screen's first code load may take a while on a loaded machine. */
@@ -38,11 +38,13 @@ async function assertInert(page: Page, root: string, seen: ReturnType<typeof wat
   await expect.poll(() => box.innerText(), WAIT).toContain('第一条：本保单承保货物须以集装箱运输。')
   await expect(box.innerText()).resolves.toContain('第二条：每次事故绝对免赔额为人民币2000元。')
   await expect(box.innerText()).resolves.toContain('点此查看条款')
-  // Give a broken image's error event and an svg's load event their chance, then try the link and the paragraph.
-  await page.waitForTimeout(500)
+  // Every image in the box has loaded or failed (a broken image's error event has fired), then the link and the
+  // paragraph are tried; a script they ran would have run by the next frame.
+  await expect.poll(() => box.evaluate((el) => [...el.querySelectorAll('img')].every((img) => img.complete)), WAIT).toBe(true)
+  await nextFrame(page)
   await box.getByText('点此查看条款').click()
   await box.getByText('第二条').click()
-  await page.waitForTimeout(200)
+  await nextFrame(page)
   await expect(seen.ran()).resolves.toBeNull()
   expect(seen.dialogs).toEqual([])
   const html = await box.innerHTML()

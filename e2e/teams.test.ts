@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { pressBack, transitionsDone, useHarness } from './harness'
+import { drag } from './touch'
 import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
 
 const h = useHarness()
@@ -13,7 +14,6 @@ const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
-  await page.waitForTimeout(400)
   await h.screenshot(page, name)
 }
 
@@ -40,12 +40,10 @@ async function openTeams(page: Page): Promise<Locator> {
 async function swipeLeft(page: Page, target: Locator): Promise<void> {
   const box = (await target.boundingBox())!
   const y = box.y + box.height / 2
-  const cdp = await page.context().newCDPSession(page)
-  const at = (x: number) => [{ x, y }]
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(box.x + box.width - 20) })
-  for (let i = 1; i <= 8; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(box.x + box.width - 20 - i * 30) })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await page.waitForTimeout(400)
+  const from = box.x + box.width - 20
+  await drag(page, { x: from, y }, { x: from - 240, y }, 8)
+  // The row slides open.
+  await transitionsDone(page)
 }
 
 describe('teams', () => {
@@ -98,8 +96,8 @@ describe('teams', () => {
     await record.getByText('赵磊将冯丽设定为管理员').waitFor()
     await record.getByText('赵磊同意了冯丽的入队申请').waitFor()
     await screenshot(owner, 'team-record')
-    await owner.goBack()
-    await owner.goBack()
+    await pressBack(owner)
+    await pressBack(owner)
 
     // "转让" from the team list hands the super manager role on.
     await swipeLeft(owner, teams.locator('[data-team="浙东查勘组"]'))

@@ -94,12 +94,11 @@ describe('tracking under faults', () => {
     await page.locator('.case-list').waitFor(WAIT)
     await expect.poll(() => storedSeqs().length, WAIT).toBeGreaterThanOrEqual(2)
 
-    // An offline spell of three upload periods: samples are kept, and go up once the network is back.
+    // An offline spell of three samples: they are kept, and go up once the network is back.
     const offlineFrom = positions.given.length
     await context.setOffline(true)
     await page.locator('.vt-offline').waitFor(WAIT)
-    await page.waitForTimeout(3 * UPLOAD_MS)
-    expect(positions.given.length).toBeGreaterThan(offlineFrom)
+    await expect.poll(() => positions.given.length, WAIT).toBeGreaterThanOrEqual(offlineFrom + 3)
     await context.setOffline(false)
     await expect.poll(() => storedSeqs().includes(positions.given.length), WAIT).toBe(true)
 

@@ -43,7 +43,6 @@ describe('tracking health and the offline notice', () => {
     expect(text).toMatch(/待上传：\d+条/)
     expect(text).toContain('最近上传成功：')
     expect(text).toContain('最近失败：无')
-    await page.waitForTimeout(300) // the dialog's entrance
     await h.screenshot(page, 'mine-tracking-details')
     await dialog.getByRole('button', { name: '知道了' }).click()
     await expect.poll(() => dialog.count(), WAIT).toBe(0)
@@ -53,13 +52,11 @@ describe('tracking health and the offline notice', () => {
     expect(await notice.count()).toBe(0)
     await page.context().setOffline(true)
     await expect.poll(() => notice.innerText(), WAIT).toBe('网络不可用')
-    await page.waitForTimeout(300)
     await h.screenshot(page, 'offline-notice-mine')
     // The notice stays above every screen, and the screen beneath it still answers.
     await page.locator('.tabbar__item[data-name="case"]').click()
     await expect.poll(() => page.locator('.tabbar__item--active .tabbar__title').innerText(), WAIT).toBe('案件')
     expect(await notice.isVisible()).toBe(true)
-    await page.waitForTimeout(300)
     await h.screenshot(page, 'offline-notice-cases')
     await page.context().setOffline(false)
     await expect.poll(() => notice.count(), WAIT).toBe(0)

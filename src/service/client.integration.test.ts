@@ -55,13 +55,16 @@ function client(): Client {
   return c
 }
 
-/** Waits for something the socket will bring, polling a bounded number of times. */
+/** How long something the socket brings may take on a busy machine. */
+const UNTIL_MS = 15000
+
+/** Waits for something the socket will bring, polling (on real time: the test's timers are fake) until a deadline. */
 async function until(condition: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (condition()) return
+  const deadline = Date.now() + UNTIL_MS
+  while (!condition()) {
+    if (Date.now() > deadline) throw new Error(`never happened within ${UNTIL_MS} ms: ${what}`)
     await sleep(5)
   }
-  throw new Error(`never happened: ${what}`)
 }
 
 function watch(p: Promise<unknown>) {
