@@ -2,6 +2,7 @@
  * What the browser tests of the case detail screens share: the demo sign-in, the posts a page makes, the
  * screen's locators and waiting out the loading indicator (the pull-down gesture is in touch.ts).
  */
+import type { ScreenPath } from '../src/app/screens/types'
 import { expect } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { navigateOnProbe } from './caseProbe'
@@ -34,7 +35,7 @@ export async function answerRouteGuidance(page: Page): Promise<void> {
 }
 
 /** Locators of the detail screen at `path`. */
-export function caseScreen(path: string) {
+export function caseScreen(path: ScreenPath) {
   const detail = (page: Page) => page.locator(`section.vt-page[data-path="${path}"]:visible`)
   return {
     detail,
