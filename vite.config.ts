@@ -44,6 +44,8 @@ export default defineConfig({
     pwa(),
   ],
   base: './',
+  // `~/` names src/ from anywhere below it, instead of a ladder of `../`.
+  resolve: { alias: [{ find: /^~\//, replacement: `${root}/src/` }] },
   // Every component here, Vant's included, is written with setup(); without the options API Vue is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {

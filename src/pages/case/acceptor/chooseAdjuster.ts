@@ -1,8 +1,8 @@
 /** pages/case/acceptor/chooseAdjuster: the claims adjuster, and the dispatch itself. */
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/page'
-import { API } from '../../../service/endpoints'
-import { sameCode } from '../../../domain/codes'
+import { definePage, type PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
+import { sameCode } from '~/domain/codes'
 import { openScreen, postOrNull } from '../shared/detailActions'
 import { WIZARD, WIZARD_TEXTS, claimChoiceOf, parseObject, stepsFor, type ClaimChoice, type PersonRecord, type WizardParams } from './wizard'
 

@@ -1,6 +1,6 @@
 /** pages/case/acceptor/chooseAuditeeType: the survey type of an ordinary claim. */
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/page'
+import { definePage, type PageOf } from '~/app/page'
 import { openScreen } from '../shared/detailActions'
 import { ORDINARY_STEPS, WIZARD, WIZARD_TEXTS, parseObject, type WizardParams } from './wizard'
 

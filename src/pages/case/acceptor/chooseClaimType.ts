@@ -1,6 +1,6 @@
 /** pages/case/acceptor/chooseClaimType: the wizard's first step, quick or ordinary claim. */
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/page'
+import { definePage, type PageOf } from '~/app/page'
 import { openScreen } from '../shared/detailActions'
 import { QUICK_STEPS, WIZARD, WIZARD_TEXTS, type ClaimChoice } from './wizard'
 

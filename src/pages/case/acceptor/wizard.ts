@@ -3,7 +3,7 @@
  * records and the screens' paths. Each screen keeps its own copy of what it received; nothing is stored.
  */
 import type { Code } from '../../../../contract/session'
-import type { StepItem } from '../../../components/steps/steps'
+import type { StepItem } from '~/components/steps/steps'
 
 export const WIZARD = {
   chooseClaimType: 'pages/case/acceptor/chooseClaimType',

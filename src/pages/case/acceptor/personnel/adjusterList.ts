@@ -1,6 +1,6 @@
 /** pages/case/acceptor/personnel/adjusterList: the claims adjusters of the insurer's organisation. */
-import type { PageOf } from '../../../../app/page'
-import { API } from '../../../../service/endpoints'
+import type { PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
 import { unpagedPicker } from './picker'
 
 export interface AdjusterRow {

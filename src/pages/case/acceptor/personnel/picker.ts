@@ -5,15 +5,15 @@
  */
 import { computed, reactive } from 'vue'
 import type { Code } from '../../../../../contract/session'
-import type { AppContext } from '../../../../app/context'
-import { definePage } from '../../../../app/page'
-import type { Query } from '../../../../nav/query'
-import { sameCode } from '../../../../domain/codes'
-import { isBlank } from '../../../../domain/caseTables'
-import type { ErrorType } from '../../../../components/errorPage/errorPage'
-import type { LoadMoreStatus } from '../../../../components/loadMore/loadMore'
+import type { AppContext } from '~/app/context'
+import { definePage } from '~/app/page'
+import type { Query } from '~/nav/query'
+import { sameCode } from '~/domain/codes'
+import { isBlank } from '~/domain/caseTables'
+import type { ErrorType } from '~/components/errorPage/errorPage'
+import type { LoadMoreStatus } from '~/components/loadMore/loadMore'
 import { postOrNull } from '../../shared/detailActions'
-import { confirmAction } from '../../../../components/alert/confirm'
+import { confirmAction } from '~/components/alert/confirm'
 
 /** A record a picker hands back; each picker fills its own fields. */
 export interface PickedRecord {

@@ -1,6 +1,6 @@
 /** pages/case/acceptor/personnel/teamList: the appraisal teams. */
-import type { PageOf } from '../../../../app/page'
-import { API } from '../../../../service/endpoints'
+import type { PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
 import { unpagedPicker } from './picker'
 
 export interface TeamRow {
