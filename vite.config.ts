@@ -31,7 +31,7 @@ export default defineConfig({
       root,
       entry: 'src/main.ts',
       modules: ['src/pages/index/index.ts', 'src/pages/index/index.vue', ...['appraiser', 'auditee', 'acceptor'].flatMap((role) => [`src/pages/case/${role}/index.ts`, `src/pages/case/${role}/index.vue`])],
-      loaders: ['src/app/screens', 'src/pages/index/caseLists.ts'],
+      loaders: ['src/app/screens'],
       onDemand: [
         ...['vantUi', 'consent', 'locationChooser', 'location', 'media', 'maps', 'route', 'updater'].map((m) => `src/platform/web/${m}.ts`),
         'src/platform/native/index.ts',

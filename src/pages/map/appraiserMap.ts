@@ -10,7 +10,7 @@ import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import type { MapMarker, MapPoint, MapView, MarkerTap } from '../../platform/contracts'
 import { postOrNull } from '../case/shared/detailActions'
-import { writableField } from '../case/acceptor/personnel/picker'
+import { writableField } from '../../domain/openerField'
 import { thinPositions } from './markerGrid'
 import { CASE_ICON, createMapHost, pointOf } from './mapScreen'
 

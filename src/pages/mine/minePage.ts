@@ -13,7 +13,7 @@ import { API } from '../../service/endpoints'
 import { ROLE_NAMES } from '../../session/userInfo'
 import type { UserInfo } from '../../session/store'
 import { codeIn, sameCode } from '../../domain/codes'
-import { openScreen } from '../login/outcome'
+import { openScreen } from '../../nav/navigator'
 import { servicePicture } from './photo'
 import { healthLines, trackingStatus } from '../../tracking/health'
 

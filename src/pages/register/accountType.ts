@@ -1,7 +1,7 @@
 /** `pages/register/accountType`: the first registration step, appraiser or surveyor. */
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
-import { openScreen } from '../login/outcome'
+import { openScreen } from '../../nav/navigator'
 import { APPRAISER, REGISTER_PATH, SURVEYOR, type AccountType } from './registration'
 
 export const ACCOUNT_TYPES: readonly { type: AccountType; label: string }[] = [

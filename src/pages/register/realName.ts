@@ -8,7 +8,7 @@ import { sameCode } from '../../domain/codes'
 import { citiesFromText, serviceAreaText, type AreaCity } from '../../domain/areas'
 import { changedFields } from '../../session/drafts'
 import { ID_CARD_PATTERN, keepCodeChars, limitChars } from '../../domain/validators'
-import { openScreen } from '../login/outcome'
+import { openScreen } from '../../nav/navigator'
 import { HOME_PATH } from '../../nav/paths'
 import { AREA_PICKER_PATH, QUALIFICATION_PATH, readRegisterData, stepListFor, SURVEYOR, type RegisterData } from './registration'
 
