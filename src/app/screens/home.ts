@@ -7,5 +7,5 @@ export const screens = {
   },
 }
 
-// The home screen's tab pages have tables of their own: CASE_LISTS (caseListTable.ts beside this file) and
+// The home screen's tab pages have tables of their own: CASE_LISTS (roleLists.ts beside this file) and
 // MESSAGE_PAGE (messageTab.ts).

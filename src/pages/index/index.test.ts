@@ -5,7 +5,7 @@ import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { badgeOf } from '../parts/badge'
-import type { CaseListLoader, CaseListRole } from '../../app/screens/caseListTable'
+import type { CaseListLoader, CaseListRole } from '../../app/screens/roleLists'
 import { createHome, type HomePage, type HomeSources } from './index'
 import { keepLoaded } from '../../domain/keepLoaded'
 

@@ -13,7 +13,7 @@ import type { TabItem } from '../../session/store'
 import { createMinePage, type MinePage } from '../mine/minePage'
 import { badgeOf, countOf, type Badge } from '../parts/badge'
 import { loadedNow } from '../../domain/keepLoaded'
-import { CASE_LISTS, caseListRoleOf, type CaseListLoader, type CaseListRole, type CaseListVm } from '../../app/screens/caseListTable'
+import { CASE_LISTS, caseListRoleOf, type CaseListLoader, type CaseListRole, type CaseListVm } from '../../app/screens/roleLists'
 import { MESSAGE_PAGE, type MessagePageLoader, type MessagePageVm } from '../../app/screens/messageTab'
 
 export const CASE_TAB = 0

@@ -5,7 +5,7 @@ import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { openScreen } from './outcome'
+import { openScreen } from './parts/outcome'
 import { codeProblem, createCodeSender, initialCodeFields, phoneClearShown, SmsPurpose, type CodeFields } from '../parts/smsCode'
 
 export const RESET_PATH = 'pages/login/resetPasswords'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
-import { signInOutcome } from './outcome'
+import { signInOutcome } from './parts/outcome'
 import { codeProblem, createCodeSender, initialCodeFields, phoneClearShown, SmsPurpose, type CodeFields } from '../parts/smsCode'
 
 export { CODE_LENGTH, PHONE_MAX, PHONE_PATTERN, RESEND_SECONDS, codeProblem, countdownText, filterPhone, limitCode, phoneProblem } from '../parts/smsCode'

@@ -11,8 +11,8 @@ import { sameCode } from '../../domain/codes'
 import type { MapMarker, MapPoint, MapView, MarkerTap } from '../../platform/contracts'
 import { postOrNull } from '../case/shared/detailActions'
 import { writableField } from '../../domain/openerField'
-import { thinPositions } from './markerGrid'
-import { CASE_ICON, createMapHost, pointOf } from './mapScreen'
+import { thinPositions } from './parts/markerGrid'
+import { CASE_ICON, createMapHost, pointOf } from './parts/mapScreen'
 
 /** An appraiser's last known position, as `getGgMap` lists them. */
 export interface AppraiserPosition {

@@ -14,7 +14,7 @@ import { ROLE_NAMES } from '../../session/userInfo'
 import type { UserInfo } from '../../session/store'
 import { codeIn, sameCode } from '../../domain/codes'
 import { openScreen } from '../../nav/navigator'
-import { servicePicture } from './photo'
+import { servicePicture } from './parts/photo'
 import { healthLines, trackingStatus } from '../../tracking/health'
 
 export const DEFAULT_PIC = '/static/mine/icon_default_photo.png'

@@ -6,9 +6,9 @@ import { confirmThen, highlightedName, type ConfirmTexts } from '../../component
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { openScreen } from '../../nav/navigator'
-import { DEFAULT_PHOTO, isBarred, memberActions, memberActionText, TEAM_SCREENS, TeamRole, type MemberAction } from './mineTeamRules'
-import { servicePicture } from './photo'
-import { createDelays, loadMembers, postOrNull, userIdOf, type LoadState } from './mineTeamScreen'
+import { DEFAULT_PHOTO, isBarred, memberActions, memberActionText, TEAM_SCREENS, TeamRole, type MemberAction } from './parts/mineTeamRules'
+import { servicePicture } from './parts/photo'
+import { createDelays, loadMembers, postOrNull, userIdOf, type LoadState } from './parts/mineTeamScreen'
 
 export const AFTER_ACTION_MS = 1500
 export const ONLY_OWNER_TEXT = '只有超级管理员可查看群资料'

@@ -4,7 +4,7 @@ import { vmLoaders } from '../../app/screens'
 import { fail, ok } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { QualificationPage } from './qualification'
-import { QUALIFICATION_PATH, REGISTER_SUCCESS_PATH } from './registration'
+import { QUALIFICATION_PATH, REGISTER_SUCCESS_PATH } from './parts/registration'
 
 const LOGIN = 'pages/login/loginByAccount'
 

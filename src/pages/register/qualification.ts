@@ -11,7 +11,7 @@ import { sameCode } from '../../domain/codes'
 import { isEmptyQualification, missingField, qualificationFields, REGISTER_MISSING } from '../../domain/qualification'
 import { openScreen } from '../../nav/navigator'
 import { createCertificatePicture, emptyQualification, qualificationControls, type QualificationState } from '../parts/certificate'
-import { APPRAISER, readRegisterData, REGISTER_SUCCESS_PATH, stepListA } from './registration'
+import { APPRAISER, readRegisterData, REGISTER_SUCCESS_PATH, stepListA } from './parts/registration'
 import { changedFields } from '../../session/drafts'
 
 const qualification = definePage((app, query) => {

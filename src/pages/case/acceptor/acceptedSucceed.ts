@@ -5,7 +5,7 @@
  */
 import { definePage, type PageOf } from '~/app/page'
 import type { BackSource } from '~/nav/navigator'
-import { claimChoiceOf, stepsFor, type ClaimChoice } from './wizard'
+import { claimChoiceOf, stepsFor, type ClaimChoice } from './parts/wizard'
 
 /** Screens between the success screen and the case detail, the success screen included. */
 export function returnDepth(type: ClaimChoice): number {

@@ -4,7 +4,7 @@
  * pull-to-refresh, search on the service, confirmation). See README.md beside this file.
  */
 import { computed, reactive } from 'vue'
-import type { Code } from '../../../../../contract/session'
+import type { Code } from '../../../../../../contract/session'
 import type { AppContext } from '~/app/context'
 import { definePage } from '~/app/page'
 import type { Query } from '~/nav/query'
@@ -12,7 +12,7 @@ import { sameCode } from '~/domain/codes'
 import { isBlank } from '~/domain/caseTables'
 import type { ErrorType } from '~/components/errorPage/errorPage'
 import type { LoadMoreStatus } from '~/components/loadMore/loadMore'
-import { postOrNull } from '../../shared/detailActions'
+import { postOrNull } from '~/pages/case/shared/detailActions'
 import { confirmAction } from '~/components/alert/confirm'
 import { writableField } from '~/domain/openerField'
 
