@@ -31,7 +31,7 @@ export default defineConfig({
       root,
       entry: 'src/main.ts',
       modules: ['src/pages/index/index.ts', 'src/pages/index/index.vue', ...['appraiser', 'auditee', 'acceptor'].flatMap((role) => [`src/pages/case/${role}/index.ts`, `src/pages/case/${role}/index.vue`])],
-      loaders: ['src/app/screens', 'src/pages/index/caseLists.ts'],
+      loaders: ['src/app/screens'],
       onDemand: [
         ...['vantUi', 'consent', 'locationChooser', 'location', 'media', 'maps', 'route', 'updater'].map((m) => `src/platform/web/${m}.ts`),
         'src/platform/native/index.ts',
@@ -44,6 +44,8 @@ export default defineConfig({
     pwa(),
   ],
   base: './',
+  // `~/` names src/ from anywhere below it, instead of a ladder of `../`.
+  resolve: { alias: [{ find: /^~\//, replacement: `${root}/src/` }] },
   // Every component here, Vant's included, is written with setup(); without the options API Vue is smaller.
   define: { __VUE_OPTIONS_API__: 'false' },
   build: {

@@ -4,6 +4,8 @@ import { testWorkers } from './vitest.workers'
 
 export default defineConfig({
   plugins: [vue()],
+  // The same `~/` as vite.config.ts.
+  resolve: { alias: [{ find: /^~\//, replacement: `${import.meta.dirname}/src/` }] },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'contract/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { barrelImports, homeImportedByEntry, homeModules, HOME_CHUNK, type Barrel, type ModuleGraph } from './homeChunk'
+import { resolve } from 'node:path'
+import { barrelImports, homeImportedByEntry, homeModules, HOME_CHUNK, sourceBarrel, type Barrel, type ModuleGraph } from './homeChunk'
 
 const COMPONENTS: Barrel = {
   id: '/p/src/components/index.ts',
@@ -75,5 +76,25 @@ describe('the home chunk', () => {
     const chunk = (fileName: string, name: string, imports: string[], isEntry = false) => ({ fileName, name, imports, isEntry })
     expect(homeImportedByEntry([chunk('index.js', 'index', ['vue.js'], true), chunk('vue.js', 'vue', []), chunk('home.js', HOME_CHUNK, ['vue.js'])])).toBeNull()
     expect(homeImportedByEntry([chunk('index.js', 'index', ['shared.js'], true), chunk('shared.js', 'shared', ['home.js']), chunk('home.js', HOME_CHUNK, [])])).toBe('home.js')
+  })
+})
+
+describe('the barrel of our components', () => {
+  const root = resolve(import.meta.dirname, '..')
+  const barrel = sourceBarrel(resolve(root, 'src/components/index.ts'), root)
+
+  it('is named relatively or by ~/, with or without its file name', () => {
+    const importer = resolve(root, 'src/pages/case/acceptor/caseDetail.ts')
+    for (const spec of ['~/components', '~/components/index', '~/components/index.ts', '../../../components', '../../../components/index']) {
+      expect(barrel.matches(spec, importer), spec).toBe(true)
+    }
+    for (const spec of ['~/components/tag/tag.vue', '~/domain', '../../components', 'components']) expect(barrel.matches(spec, importer), spec).toBe(false)
+  })
+
+  it('counts the names taken through ~/ like those taken relatively', () => {
+    const file = resolve(root, 'src/pages/x/list.ts')
+    const byAlias = barrelImports("import { Tag } from '~/components'", file, [barrel])
+    expect(byAlias).toEqual(barrelImports("import { Tag } from '../../components'", file, [barrel]))
+    expect(byAlias?.get(barrel.id)?.length).toBe(1)
   })
 })

@@ -117,8 +117,8 @@ function vantBarrel(): Barrel {
   return { id: join(es, 'index.mjs'), matches: (spec) => spec === 'vant', targets }
 }
 
-/** A barrel of ours: `export { default as X } from './x/x.vue'` lines. */
-function sourceBarrel(file: string): Barrel {
+/** A barrel of ours: `export { default as X } from './x/x.vue'` lines. Importers name it relatively or by `~/` (src/ below the root). */
+export function sourceBarrel(file: string, root: string): Barrel {
   const dir = dirname(file)
   const targets = new Map<string, string>()
   for (const exp of parseSync(file, readFileSync(file, 'utf8'), { lang: 'ts', sourceType: 'module' }).module.staticExports) {
@@ -128,7 +128,8 @@ function sourceBarrel(file: string): Barrel {
     }
   }
   const bare = file.replace(/\.ts$/, '')
-  return { id: file, matches: (spec, importer) => spec.startsWith('.') && [dir, bare, file].includes(resolve(dirname(importer), spec)), targets }
+  const named = (spec: string, importer: string) => (spec.startsWith('~/') ? join(root, 'src', spec.slice(2)) : spec.startsWith('.') ? resolve(dirname(importer), spec) : null)
+  return { id: file, matches: (spec, importer) => [dir, bare, file].includes(named(spec, importer) ?? ''), targets }
 }
 
 export interface HomeChunkOptions {
@@ -166,7 +167,7 @@ export function homeImportedByEntry(chunks: readonly Chunk[]): string | null {
 
 export default function homeChunk(options: HomeChunkOptions): Plugin {
   const at = (p: string) => resolve(options.root, p)
-  const barrels = [vantBarrel(), ...options.barrels.map((b) => sourceBarrel(at(b)))]
+  const barrels = [vantBarrel(), ...options.barrels.map((b) => sourceBarrel(at(b), options.root))]
   const barrelIds = new Set(barrels.map((b) => b.id))
   const under = (paths: readonly string[]) => {
     const full = paths.map(at)

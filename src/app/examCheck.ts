@@ -1,6 +1,6 @@
 /**
  * The exam check after a field user's sign-in: a dialog for an exam not taken or failed, otherwise home. The
- * launch's automatic sign-in runs it, and the sign-in screens share its dialog (src/pages/login/outcome.ts).
+ * launch's automatic sign-in runs it, and the sign-in screens share its dialog (src/pages/login/parts/outcome.ts).
  */
 import type { LoginData, XfCertification } from '../../contract/session'
 import type { AppContext } from './context'

@@ -7,5 +7,5 @@ export const screens = {
   },
 }
 
-// The home screen's tab pages have tables of their own: CASE_LISTS (src/pages/index/caseLists.ts) and
-// MESSAGE_PAGE (src/pages/index/messagePage.ts).
+// The home screen's tab pages have tables of their own: CASE_LISTS (roleLists.ts beside this file) and
+// MESSAGE_PAGE (messageTab.ts).

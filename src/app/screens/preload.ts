@@ -3,7 +3,7 @@
  * while the sign-in request is under way, so the first rows show as soon as the answer is there.
  */
 import { SCREENS } from './index'
-import { CASE_LISTS, caseListRoleOf } from '../../pages/index/caseLists'
+import { CASE_LISTS, caseListRoleOf } from './roleLists'
 import { HOME_PATH } from '../../nav/paths'
 
 /** Starts loading the home screen and the case list of `role`; failures are left to the real opening. */

@@ -5,7 +5,7 @@ import type { CaseRecord } from '../../../contract/case'
 import { sameCode } from '../../domain/codes'
 import { GREEN, cargoIdentifier, isBlank, listSurveyTypeName } from '../../domain/caseTables'
 import { isQuickClaim, nodeName } from '../../domain/progress'
-import { getJdTime } from '../../session/utils'
+import { getJdTime } from '../../domain/time'
 import type { Clock } from './clock'
 
 /** A case record as a list holds it: with its status text and colour, the user's evaluation switch and a stable key. */

@@ -7,7 +7,7 @@ import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { answerBody, answeredCount, chooseOption, isAnswered, toSheetQuestion, type SheetOption, type SheetQuestion } from '../../domain/exam'
-import { openScreen } from '../login/outcome'
+import { openScreen } from '../../nav/navigator'
 import { confirmAction } from '../../components/alert/confirm'
 
 export const EXAM_SUCCESS_PATH = 'pages/exam/success'

@@ -2,7 +2,7 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
 import { reviewSheet, type ReviewItem } from '../../domain/exam'
-import { openScreen } from '../login/outcome'
+import { openScreen } from '../../nav/navigator'
 import { EXAM_PATH, HOME_PATH } from '../../nav/paths'
 
 export const TEST_DETAIL_PATH = 'pages/exam/testDetail'

@@ -1,7 +1,7 @@
 /** `pages/exam/success`: the exam was passed. Signs in again for the new certification record, then home. */
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
-import { openScreen } from '../login/outcome'
+import { openScreen } from '../../nav/navigator'
 import { HOME_PATH } from '../../nav/paths'
 
 const success = definePage((app, query) => {

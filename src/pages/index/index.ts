@@ -11,10 +11,10 @@ import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import type { TabItem } from '../../session/store'
 import { createMinePage, type MinePage } from '../mine/minePage'
-import { badgeOf, countOf, type Badge } from './badge'
+import { badgeOf, countOf, type Badge } from '../parts/badge'
 import { loadedNow } from '../../domain/keepLoaded'
-import { CASE_LISTS, caseListRoleOf, type CaseListLoader, type CaseListRole, type CaseListVm } from './caseLists'
-import { MESSAGE_PAGE, type MessagePageLoader, type MessagePageVm } from './messagePage'
+import { CASE_LISTS, caseListRoleOf, type CaseListLoader, type CaseListRole, type CaseListVm } from '../../app/screens/roleLists'
+import { MESSAGE_PAGE, type MessagePageLoader, type MessagePageVm } from '../../app/screens/messageTab'
 
 export const CASE_TAB = 0
 export const MESSAGE_TAB = 1

@@ -5,8 +5,8 @@ import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { openScreen } from './outcome'
-import { codeProblem, createCodeSender, initialCodeFields, phoneClearShown, SmsPurpose, type CodeFields } from './smsCode'
+import { openScreen } from './parts/outcome'
+import { codeProblem, createCodeSender, initialCodeFields, phoneClearShown, SmsPurpose, type CodeFields } from '../parts/smsCode'
 
 export const RESET_PATH = 'pages/login/resetPasswords'
 /** The reset screen opens this long after a correct code. */

@@ -6,7 +6,7 @@ import { createFakePlatform, fail, ok, transportFailure } from '../../platform/f
 import { API } from '../../service/endpoints'
 import { StorageKeys } from '../../session/keys'
 import { filterAccount, limitPassword, type LoginByAccountPage } from './loginByAccount'
-import { EXAM_NOT_TAKEN_TEXT } from './outcome'
+import { EXAM_NOT_TAKEN_TEXT } from './parts/outcome'
 
 const EXAM_PATH = 'pages/exam/accreditation'
 const FAILURE_PATH = 'pages/exam/failure'

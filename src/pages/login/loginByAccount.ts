@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import { limitPassword, PASSWORD_MAX } from '../../domain/password'
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
-import { openScreen, signInOutcome } from './outcome'
+import { openScreen, signInOutcome } from './parts/outcome'
 
 export const ACCOUNT_MAX = 11
 

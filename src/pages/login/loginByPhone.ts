@@ -2,10 +2,10 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
-import { signInOutcome } from './outcome'
-import { codeProblem, createCodeSender, initialCodeFields, phoneClearShown, SmsPurpose, type CodeFields } from './smsCode'
+import { signInOutcome } from './parts/outcome'
+import { codeProblem, createCodeSender, initialCodeFields, phoneClearShown, SmsPurpose, type CodeFields } from '../parts/smsCode'
 
-export { CODE_LENGTH, PHONE_MAX, PHONE_PATTERN, RESEND_SECONDS, codeProblem, countdownText, filterPhone, limitCode, phoneProblem } from './smsCode'
+export { CODE_LENGTH, PHONE_MAX, PHONE_PATTERN, RESEND_SECONDS, codeProblem, countdownText, filterPhone, limitCode, phoneProblem } from '../parts/smsCode'
 
 export type LoginByPhoneState = CodeFields
 

@@ -6,7 +6,7 @@ import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { newPasswordProblem, limitPassword, PASSWORD_MAX, PASSWORD_RULE_TEXT } from '../../domain/password'
-import { openScreen } from './outcome'
+import { openScreen } from './parts/outcome'
 import { LOGIN_PATH } from '../../nav/paths'
 
 export const SAVE_CONFIRM_TEXT = '确定保存修改的密码?'

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
 import { fail, ok } from '../../platform/fake'
 import type { MapRegion } from '../../platform/contracts'
-import { gridSize, thinPositions } from './markerGrid'
+import { gridSize, thinPositions } from './parts/markerGrid'
 import appraiserMap, { type AppraiserMapVm, type AppraiserPosition } from './appraiserMap'
 
 /** A region of 8 columns by 12 rows of 1 degree each: lng 100..108, lat 20..32 (at zoom 8). */

@@ -10,9 +10,9 @@ import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import type { MapMarker, MapPoint, MapView, MarkerTap } from '../../platform/contracts'
 import { postOrNull } from '../case/shared/detailActions'
-import { writableField } from '../case/acceptor/personnel/picker'
-import { thinPositions } from './markerGrid'
-import { CASE_ICON, createMapHost, pointOf } from './mapScreen'
+import { writableField } from '../../domain/openerField'
+import { thinPositions } from './parts/markerGrid'
+import { CASE_ICON, createMapHost, pointOf } from './parts/mapScreen'
 
 /** An appraiser's last known position, as `getGgMap` lists them. */
 export interface AppraiserPosition {

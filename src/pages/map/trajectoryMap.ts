@@ -8,7 +8,7 @@ import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import type { MapLine, MapMarker, MapPoint } from '../../platform/contracts'
 import { postOrNull } from '../case/shared/detailActions'
-import { CASE_ICON, createMapHost, pointOf } from './mapScreen'
+import { CASE_ICON, createMapHost, pointOf } from './parts/mapScreen'
 
 export const LINE_STYLE = { color: '#0000AA', width: 5, arrowLine: true } as const
 export const START_ICON = '/static/map/icon_track_start.svg'

@@ -6,7 +6,7 @@ import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { limitPassword, PASSWORD_MAX, PASSWORD_RULE_TEXT, passwordChangeProblem } from '../../domain/password'
-import { openScreen } from '../login/outcome'
+import { openScreen } from '../../nav/navigator'
 import { LOGIN_PATH } from '../../nav/paths'
 
 export const SAVE_CONFIRM_TEXT = '确定保存修改的密码?'

@@ -10,7 +10,7 @@ import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { canSubmit, missingField, qualificationFields, sentDate, shownDate, UPDATE_MISSING } from '../../domain/qualification'
-import { createCertificatePicture, emptyQualification, qualificationControls, type QualificationState } from '../register/certificate'
+import { createCertificatePicture, emptyQualification, qualificationControls, type QualificationState } from '../parts/certificate'
 import { confirmThen } from '../../components/alert/confirm'
 
 /** What the home screen beneath offers this screen. */

@@ -10,7 +10,7 @@ import type { ManagePersonPage } from './mineTeamManagePerson'
 import type { TransPersonPage } from './mineTeamTransPerson'
 import type { TeamRecordScreen } from './mineTeamRecord'
 import type { ApplyListPage } from './mineTeamApplyList'
-import { TEAM_SCREENS } from './mineTeamRules'
+import { TEAM_SCREENS } from './parts/mineTeamRules'
 
 let app: TestApp
 

@@ -4,9 +4,9 @@ import type { TeamApplication } from '../../../contract/team'
 import { definePage, type PageOf } from '../../app/page'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { applicationState, DEFAULT_PHOTO, groupApplications, type ApplicationSection } from './mineTeamRules'
-import { postOrNull, settleLoad, type LoadState } from './mineTeamScreen'
-import { servicePicture } from './photo'
+import { applicationState, DEFAULT_PHOTO, groupApplications, type ApplicationSection } from './parts/mineTeamRules'
+import { postOrNull, settleLoad, type LoadState } from './parts/mineTeamScreen'
+import { servicePicture } from './parts/photo'
 
 export interface ApplyListState extends LoadState {
   list: ApplicationSection[]

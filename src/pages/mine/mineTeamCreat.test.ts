@@ -8,8 +8,8 @@ import { API } from '../../service/endpoints'
 import type { TeamDetail } from '../../../contract/team'
 import type { TeamCreatPage } from './mineTeamCreat'
 import type { TeamDetailPage } from './mineTeamDetail'
-import type { PictureKey } from './mineTeamForm'
-import { TEAM_SCREENS } from './mineTeamRules'
+import type { PictureKey } from './parts/mineTeamForm'
+import { TEAM_SCREENS } from './parts/mineTeamRules'
 
 let app: TestApp
 

@@ -4,7 +4,7 @@ import type { CreatedTeam, TeamCreateBody } from '../../../contract/team'
 import { definePage, type PageOf } from '../../app/page'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { postOrNull, createDelays } from './mineTeamScreen'
+import { postOrNull, createDelays } from './parts/mineTeamScreen'
 import {
   BANK_ACCOUNT_MAX,
   blankProblem,
@@ -24,7 +24,7 @@ import {
   type PictureKey,
   type TeamPictures,
   type TeamTexts,
-} from './mineTeamForm'
+} from './parts/mineTeamForm'
 
 export const STEPS = [{ title: '填写信息' }, { title: '等待审核' }, { title: '注册成功' }]
 export const BACK_AFTER_MS = 1500

@@ -5,8 +5,8 @@ import { definePage, type PageOf } from '../../app/page'
 import { confirmThen } from '../../components/alert/confirm'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { TeamRole } from './mineTeamRules'
-import { createDelays, postOrNull, userIdOf } from './mineTeamScreen'
+import { TeamRole } from './parts/mineTeamRules'
+import { createDelays, postOrNull, userIdOf } from './parts/mineTeamScreen'
 import {
   BANK_ACCOUNT_MAX,
   blankProblem,
@@ -26,7 +26,7 @@ import {
   type PictureKey,
   type TeamPictures,
   type TeamTexts,
-} from './mineTeamForm'
+} from './parts/mineTeamForm'
 
 export const SAVE_CONFIRM_TEXT = '确定保存修改的资料?'
 export const BACK_AFTER_MS = 1000

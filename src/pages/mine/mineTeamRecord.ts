@@ -5,7 +5,7 @@ import { definePage, type PageOf } from '../../app/page'
 import type { ErrorType } from '../../components/errorPage/errorPage'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { postOrNull } from './mineTeamScreen'
+import { postOrNull } from './parts/mineTeamScreen'
 
 export const PAGE_SIZE = 20
 

@@ -6,9 +6,9 @@ import { confirmThen } from '../../components/alert/confirm'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { confirmTexts } from './mineTeamManagePerson'
-import { DEFAULT_PHOTO } from './mineTeamRules'
-import { createDelays, loadMembers, postOrNull, userIdOf, type LoadState } from './mineTeamScreen'
-import { servicePicture } from './photo'
+import { DEFAULT_PHOTO } from './parts/mineTeamRules'
+import { createDelays, loadMembers, postOrNull, userIdOf, type LoadState } from './parts/mineTeamScreen'
+import { servicePicture } from './parts/photo'
 
 export const BACK_AFTER_MS = 1500
 

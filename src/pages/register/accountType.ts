@@ -1,8 +1,8 @@
 /** `pages/register/accountType`: the first registration step, appraiser or surveyor. */
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
-import { openScreen } from '../login/outcome'
-import { APPRAISER, REGISTER_PATH, SURVEYOR, type AccountType } from './registration'
+import { openScreen } from '../../nav/navigator'
+import { APPRAISER, REGISTER_PATH, SURVEYOR, type AccountType } from './parts/registration'
 
 export const ACCOUNT_TYPES: readonly { type: AccountType; label: string }[] = [
   { type: APPRAISER, label: '公估师' },

@@ -1,6 +1,6 @@
 /** `pages/register/privacyAgreement`: the privacy policy, static text. */
 import { definePage, type PageOf } from '../../app/page'
-import { PRIVACY_POLICY } from './agreements'
+import { PRIVACY_POLICY } from './parts/agreements'
 
 const privacyAgreement = definePage(() => ({ agreement: PRIVACY_POLICY }))
 

@@ -9,9 +9,9 @@ import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { isEmptyQualification, missingField, qualificationFields, REGISTER_MISSING } from '../../domain/qualification'
-import { openScreen } from '../login/outcome'
-import { createCertificatePicture, emptyQualification, qualificationControls, type QualificationState } from './certificate'
-import { APPRAISER, readRegisterData, REGISTER_SUCCESS_PATH, stepListA } from './registration'
+import { openScreen } from '../../nav/navigator'
+import { createCertificatePicture, emptyQualification, qualificationControls, type QualificationState } from '../parts/certificate'
+import { APPRAISER, readRegisterData, REGISTER_SUCCESS_PATH, stepListA } from './parts/registration'
 import { changedFields } from '../../session/drafts'
 
 const qualification = definePage((app, query) => {

@@ -8,9 +8,9 @@ import { sameCode } from '../../domain/codes'
 import { citiesFromText, serviceAreaText, type AreaCity } from '../../domain/areas'
 import { changedFields } from '../../session/drafts'
 import { ID_CARD_PATTERN, keepCodeChars, limitChars } from '../../domain/validators'
-import { openScreen } from '../login/outcome'
+import { openScreen } from '../../nav/navigator'
 import { HOME_PATH } from '../../nav/paths'
-import { AREA_PICKER_PATH, QUALIFICATION_PATH, readRegisterData, stepListFor, SURVEYOR, type RegisterData } from './registration'
+import { AREA_PICKER_PATH, QUALIFICATION_PATH, readRegisterData, stepListFor, SURVEYOR, type RegisterData } from './parts/registration'
 
 export const NAME_MAX = 5
 export const ID_CARD_MAX = 18

@@ -10,7 +10,7 @@ import type { AccountTypePage } from './accountType'
 import { registerProblem, type RegisterFields, type RegisterPage } from './register'
 import { filterIdCard, realNameProblem, type RealNamePage } from './realName'
 import type { RegisterSuccessPage } from './registerSuccess'
-import { ACCOUNT_TYPE_PATH, QUALIFICATION_PATH, REAL_NAME_PATH, REGISTER_PATH, REGISTER_SUCCESS_PATH, stepListA, stepListB } from './registration'
+import { ACCOUNT_TYPE_PATH, QUALIFICATION_PATH, REAL_NAME_PATH, REGISTER_PATH, REGISTER_SUCCESS_PATH, stepListA, stepListB } from './parts/registration'
 import { cityByName } from '../../domain/areas'
 
 const LOGIN = 'pages/login/loginByAccount'

@@ -7,10 +7,10 @@ import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { limitChars } from '../../domain/validators'
 import { passwordFollowsRule } from '../../domain/password'
-import { codeProblem, createCodeSender, initialCodeFields, phoneProblem, SmsPurpose, type CodeFields } from '../login/smsCode'
-import { openScreen } from '../login/outcome'
+import { codeProblem, createCodeSender, initialCodeFields, phoneProblem, SmsPurpose, type CodeFields } from '../parts/smsCode'
+import { openScreen } from '../../nav/navigator'
 import { changedFields } from '../../session/drafts'
-import { PRIVACY_AGREEMENT_PATH, REAL_NAME_PATH, stepListFor, USER_AGREEMENT_PATH, type RegisterData } from './registration'
+import { PRIVACY_AGREEMENT_PATH, REAL_NAME_PATH, stepListFor, USER_AGREEMENT_PATH, type RegisterData } from './parts/registration'
 
 export const PASSWORD_MAX = 16
 

@@ -2,7 +2,7 @@
 import { definePage, type PageOf } from '../../app/page'
 import { TransportError } from '../../platform/contracts'
 import { sameCode } from '../../domain/codes'
-import { openScreen } from '../login/outcome'
+import { openScreen } from '../../nav/navigator'
 import { EXAM_PATH, HOME_PATH } from '../../nav/paths'
 
 const registerSuccess = definePage((app, query) => {

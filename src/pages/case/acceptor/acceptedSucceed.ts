@@ -3,9 +3,9 @@
  * detail that started the wizard (with "success") and go back to it: 3 screens for a quick claim, 5 for an
  * ordinary one.
  */
-import { definePage, type PageOf } from '../../../app/page'
-import type { BackSource } from '../../../nav/navigator'
-import { claimChoiceOf, stepsFor, type ClaimChoice } from './wizard'
+import { definePage, type PageOf } from '~/app/page'
+import type { BackSource } from '~/nav/navigator'
+import { claimChoiceOf, stepsFor, type ClaimChoice } from './parts/wizard'
 
 /** Screens between the success screen and the case detail, the success screen included. */
 export function returnDepth(type: ClaimChoice): number {

@@ -3,11 +3,11 @@
  * changed through the pickers or the appraiser map. Replacing the team by another team loads that team's proposal.
  */
 import { reactive } from 'vue'
-import { definePage, type PageOf } from '../../../app/page'
-import { API } from '../../../service/endpoints'
-import { sameCode } from '../../../domain/codes'
+import { definePage, type PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
+import { sameCode } from '~/domain/codes'
 import { openScreen, postOrNull } from '../shared/detailActions'
-import { ORDINARY_STEPS, WIZARD, WIZARD_TEXTS, hasId, parseObject, type PersonRecord, type WizardParams } from './wizard'
+import { ORDINARY_STEPS, WIZARD, WIZARD_TEXTS, hasId, parseObject, type PersonRecord, type WizardParams } from './parts/wizard'
 
 interface Proposal {
   id?: PersonRecord['id']

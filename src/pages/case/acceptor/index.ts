@@ -1,5 +1,5 @@
 /** `caseAcceptorPage`: the case acceptor's list on the home screen. */
-import type { AppContext } from '../../../app/context'
+import type { AppContext } from '~/app/context'
 import { createCaseList, type CaseListConfig } from '../shared/caseList'
 
 export const ACCEPTOR_DETAIL_PATH = 'pages/case/acceptor/caseDetail'

@@ -5,19 +5,19 @@
  */
 import { computed, reactive, watch } from 'vue'
 import type { Code } from '../../../../contract/session'
-import { definePage } from '../../../app/page'
-import { API } from '../../../service/endpoints'
-import { sameCode } from '../../../domain/codes'
-import type { CaseRecord, DecodedCase } from '../../../domain/case'
-import { acceptanceLabel, isBlank, isEmptyCode } from '../../../domain/caseTables'
-import { emptyPermissionSet, type PermissionSet } from '../../../domain/permissions'
-import { INITIAL_PROGRESS, ORDINARY_STEP_LIST } from '../../../domain/progress'
+import { definePage } from '~/app/page'
+import { API } from '~/service/endpoints'
+import { sameCode } from '~/domain/codes'
+import type { CaseRecord, DecodedCase } from '~/domain/case'
+import { acceptanceLabel, isBlank, isEmptyCode } from '~/domain/caseTables'
+import { emptyPermissionSet, type PermissionSet } from '~/domain/permissions'
+import { INITIAL_PROGRESS, ORDINARY_STEP_LIST } from '~/domain/progress'
 import { dangerousListOf, loadCase, refreshCaseListBeneath, reportRefusal, leaveLater, type CaseReloadHost, type ErrorType, type LoadMode } from '../shared/loadCase'
 import { CASE_SCREENS, createDetailActions, openScreen, postOrNull } from '../shared/detailActions'
 import { createSceneActions } from '../shared/scene'
 import { claimInfoRows, mapLink } from '../shared/sections'
 import { detailViewFields } from '../shared/detailView'
-import { confirmAction } from '../../../components/alert/confirm'
+import { confirmAction } from '~/components/alert/confirm'
 
 // ---- Action bar ----
 

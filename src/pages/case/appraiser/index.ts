@@ -1,6 +1,6 @@
 /** `caseAppraiserPage`: the appraiser's case list on the home screen. */
-import type { AppContext } from '../../../app/context'
-import { sameCode } from '../../../domain/codes'
+import type { AppContext } from '~/app/context'
+import { sameCode } from '~/domain/codes'
 import { SEARCH_PLACEHOLDER, createCaseList, type CaseListConfig } from '../shared/caseList'
 
 export const APPRAISER_DETAIL_PATH = 'pages/case/appraiser/caseDetail'

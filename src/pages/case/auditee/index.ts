@@ -1,5 +1,5 @@
 /** `caseAuditeePage`: the surveyor's case list on the home screen. */
-import type { AppContext } from '../../../app/context'
+import type { AppContext } from '~/app/context'
 import { SEARCH_PLACEHOLDER, createCaseList, type CaseListConfig } from '../shared/caseList'
 
 export const AUDITEE_DETAIL_PATH = 'pages/case/auditee/caseDetail'

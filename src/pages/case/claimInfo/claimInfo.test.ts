@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, type TestApp } from '../../../app/testing'
-import type { PageOf } from '../../../app/page'
-import { fail, ok, transportFailure } from '../../../platform/fake'
-import type { UserInfo } from '../../../session/store'
-import { API } from '../../../service/endpoints'
+import { createTestApp, makeLoginData, type TestApp } from '~/app/testing'
+import type { PageOf } from '~/app/page'
+import { fail, ok, transportFailure } from '~/platform/fake'
+import type { UserInfo } from '~/session/store'
+import { API } from '~/service/endpoints'
 import claimInfo, { bottomArea, compressedPath, RELOAD_AFTER_SENT_MS, rowPicture, TEXTS, tickShown, uploadButtons, type BottomInput, type Side } from './claimInfo'
 
 type Vm = PageOf<typeof claimInfo>

@@ -5,13 +5,13 @@
 import { reactive } from 'vue'
 import type { Code } from '../../../../contract/session'
 import type { EvaluationRecord, NeedEvaluatedUser } from '../../../../contract/records'
-import { definePage, type PageOf } from '../../../app/page'
-import { API } from '../../../service/endpoints'
-import { sameCode } from '../../../domain/codes'
-import { COMMENT_MAX_LENGTH, limitComment, RATING_CRITERIA, type RatingScoreKey } from '../../../domain/records'
+import { definePage, type PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
+import { sameCode } from '~/domain/codes'
+import { COMMENT_MAX_LENGTH, limitComment, RATING_CRITERIA, type RatingScoreKey } from '~/domain/records'
 import { leaveLater, reloadBeneath } from '../shared/loadCase'
 import { jsonQuery, postWithLoading } from '../shared/records'
-import { changedFields } from '../../../session/drafts'
+import { changedFields } from '~/session/drafts'
 
 export const RATED_TEXT = '评价成功'
 /** Delay between the rated toast and the return. */

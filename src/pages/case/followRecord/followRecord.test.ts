@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../../../app/testing'
-import { fail, ok, transportFailure } from '../../../platform/fake'
+import { createTestApp, type TestApp } from '~/app/testing'
+import { fail, ok, transportFailure } from '~/platform/fake'
 import factory, { type FollowRecordVm } from './followRecord'
 
 const PATH = 'pages/case/followRecord/followRecord'

@@ -1,11 +1,11 @@
 /** pages/case/followRecord/followRecord: the follow-up notes of a case, as a timeline in the service's order. */
 import { reactive } from 'vue'
 import type { FollowRecord } from '../../../../contract/records'
-import { definePage, type PageOf } from '../../../app/page'
-import { API } from '../../../service/endpoints'
+import { definePage, type PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
 import type { ErrorType } from '../shared/loadCase'
 import { postWithLoading } from '../shared/records'
-import { sameCode } from '../../../domain/codes'
+import { sameCode } from '~/domain/codes'
 
 export const NO_DATA_TEXT = '暂无数据'
 

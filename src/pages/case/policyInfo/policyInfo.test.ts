@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../../../app/testing'
-import { fail, ok, transportFailure } from '../../../platform/fake'
+import { createTestApp, type TestApp } from '~/app/testing'
+import { fail, ok, transportFailure } from '~/platform/fake'
 import type { PolicyRecord } from '../../../../contract/records'
 import factory, { type PolicyInfoVm } from './policyInfo'
 

@@ -4,10 +4,10 @@
  */
 import { computed, reactive } from 'vue'
 import type { PolicyRecord } from '../../../../contract/records'
-import { definePage, type PageOf } from '../../../app/page'
-import { API } from '../../../service/endpoints'
-import { decodeEntities } from '../../../domain/case'
-import { insuranceTypeName, policyBasicRows, policyExtensions, policyGradeName, policyNumberRow } from '../../../domain/records'
+import { definePage, type PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
+import { decodeEntities } from '~/domain/case'
+import { insuranceTypeName, policyBasicRows, policyExtensions, policyGradeName, policyNumberRow } from '~/domain/records'
 import type { ErrorType } from '../shared/loadCase'
 import { loadOnce } from '../shared/records'
 

@@ -4,14 +4,14 @@
  * nothing here keeps state of its own.
  */
 import type { Envelope } from '../../../../contract/envelope'
-import type { AppContext } from '../../../app/context'
-import { TransportError } from '../../../platform/contracts'
-import { API } from '../../../service/endpoints'
-import { sameCode } from '../../../domain/codes'
-import type { AccidentCause, DecodedCase } from '../../../domain/case'
-import type { PermissionSet } from '../../../domain/permissions'
-import { openScreen } from '../../../nav/navigator'
-import { changedFields } from '../../../session/drafts'
+import type { AppContext } from '~/app/context'
+import { TransportError } from '~/platform/contracts'
+import { API } from '~/service/endpoints'
+import { sameCode } from '~/domain/codes'
+import type { AccidentCause, DecodedCase } from '~/domain/case'
+import type { PermissionSet } from '~/domain/permissions'
+import { openScreen } from '~/nav/navigator'
+import { changedFields } from '~/session/drafts'
 import type { MenuEntry } from './sections'
 import type { CaseScreenState } from './loadCase'
 

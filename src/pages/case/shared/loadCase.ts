@@ -3,13 +3,13 @@
  * case-state answers 5109 and 5101, and asking the screen beneath to refresh its case list.
  */
 import type { Envelope } from '../../../../contract/envelope'
-import type { AppContext } from '../../../app/context'
-import { TransportError } from '../../../platform/contracts'
-import { API } from '../../../service/endpoints'
-import { sameCode } from '../../../domain/codes'
-import { decodeCase, type AccidentCause, type CaseRecord, type DecodedCase } from '../../../domain/case'
-import { emptyPermissionSet, grantPermissions, type PermissionSet } from '../../../domain/permissions'
-import type { CaseScreen } from '../../../domain/progress'
+import type { AppContext } from '~/app/context'
+import { TransportError } from '~/platform/contracts'
+import { API } from '~/service/endpoints'
+import { sameCode } from '~/domain/codes'
+import { decodeCase, type AccidentCause, type CaseRecord, type DecodedCase } from '~/domain/case'
+import { emptyPermissionSet, grantPermissions, type PermissionSet } from '~/domain/permissions'
+import type { CaseScreen } from '~/domain/progress'
 
 export const STATE_CHANGED_TEXT = '案件状态有变化请返回刷新列表！'
 /** Delay before a screen whose case changed state returns to the list. */

@@ -3,8 +3,8 @@
  * apart, reading JSON query values, and the error page state of a screen that loads once.
  */
 import type { Envelope } from '../../../../contract/envelope'
-import type { AppContext } from '../../../app/context'
-import { sameCode } from '../../../domain/codes'
+import type { AppContext } from '~/app/context'
+import { sameCode } from '~/domain/codes'
 import type { ErrorType } from './loadCase'
 import { postOrNull } from './detailActions'
 

@@ -4,15 +4,15 @@
  * whether a position counts as arrival; the client holds no distance rule.
  */
 import type { Code } from '../../../../contract/session'
-import type { AppContext } from '../../../app/context'
-import type { Position } from '../../../platform/contracts'
-import { API } from '../../../service/endpoints'
-import { sameCode } from '../../../domain/codes'
-import type { DecodedCase } from '../../../domain/case'
+import type { AppContext } from '~/app/context'
+import type { Position } from '~/platform/contracts'
+import { API } from '~/service/endpoints'
+import { sameCode } from '~/domain/codes'
+import type { DecodedCase } from '~/domain/case'
 import type { ScenePosition } from '../../../../contract/case'
 import { CASE_STATE_CHANGED, reportRefusal } from './loadCase'
 import { postOrNull } from './detailActions'
-import { confirmAction } from '../../../components/alert/confirm'
+import { confirmAction } from '~/components/alert/confirm'
 
 export const SCENE_TEXTS = {
   confirmGoOut: '确定现在出发吗？',

@@ -1,9 +1,9 @@
 /** What the case detail screens show in their sections: menu entries, information rows and the map link. */
-import type { DecodedCase } from '../../../domain/case'
-import { RED, cargoIdentifier } from '../../../domain/caseTables'
-import { nodeName } from '../../../domain/progress'
-import type { PermissionCode, PermissionSet } from '../../../domain/permissions'
-import { sameCode } from '../../../domain/codes'
+import type { DecodedCase } from '~/domain/case'
+import { RED, cargoIdentifier } from '~/domain/caseTables'
+import { nodeName } from '~/domain/progress'
+import type { PermissionCode, PermissionSet } from '~/domain/permissions'
+import { sameCode } from '~/domain/codes'
 
 /** A menu row entry: the permission that shows it and its text. */
 export interface MenuEntry {

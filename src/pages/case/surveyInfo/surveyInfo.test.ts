@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../../app/testing'
-import { fail, ok, transportFailure } from '../../../platform/fake'
-import type { UserInfo } from '../../../session/store'
-import type { CaseRecord } from '../../../domain/case'
+import { createTestApp, vmLoader, type TestApp } from '~/app/testing'
+import { fail, ok, transportFailure } from '~/platform/fake'
+import type { UserInfo } from '~/session/store'
+import type { CaseRecord } from '~/domain/case'
 import factory, { surveyEditable, type SurveyInfoVm } from './surveyInfo'
 
 const PATH = 'pages/case/surveyInfo/surveyInfo'

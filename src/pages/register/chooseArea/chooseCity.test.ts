@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../../app/testing'
-import { vmLoaders } from '../../../app/screens'
-import { cityByName, areaTable } from '../../../domain/areas'
+import { createTestApp, vmLoader, type TestApp } from '~/app/testing'
+import { vmLoaders } from '~/app/screens'
+import { cityByName, areaTable } from '~/domain/areas'
 import type { ChooseCityPage } from './chooseCity'
 
 const CITY = 'pages/register/chooseArea/chooseCity'

@@ -3,7 +3,7 @@
  * cities unfolded. It is the picker itself (the same working list, "全选", "清除" and "完成" on the store's
  * `serviceArea`), so cities chosen in other provinces stay chosen.
  */
-import { definePage, type PageOf } from '../../../app/page'
+import { definePage, type PageOf } from '~/app/page'
 import chooseProvince from './chooseProvince'
 
 const chooseCity = definePage((app, query) => {

@@ -4,8 +4,8 @@
  * empties the store at once. See README.md beside it for how a screen opens it and reads the choice back.
  */
 import { reactive, toRaw } from 'vue'
-import { definePage, type PageOf } from '../../../app/page'
-import { areaTable, type AreaCity, type AreaProvince } from '../../../domain/areas'
+import { definePage, type PageOf } from '~/app/page'
+import { areaTable, type AreaCity, type AreaProvince } from '~/domain/areas'
 
 export interface ChooseProvinceState {
   /** The screen's own copy of the area table. */

@@ -1,7 +1,7 @@
 /** pages/case/acceptor/personnel/adjusterList: the claims adjusters of the insurer's organisation. */
-import type { PageOf } from '../../../../app/page'
-import { API } from '../../../../service/endpoints'
-import { unpagedPicker } from './picker'
+import type { PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
+import { unpagedPicker } from './parts/picker'
 
 export interface AdjusterRow {
   id: string | number

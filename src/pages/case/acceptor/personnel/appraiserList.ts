@@ -1,7 +1,7 @@
 /** pages/case/acceptor/personnel/appraiserList: the appraisers of a team. */
-import type { PageOf } from '../../../../app/page'
-import { API } from '../../../../service/endpoints'
-import { unpagedPicker, type PersonRow } from './picker'
+import type { PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
+import { unpagedPicker, type PersonRow } from './parts/picker'
 
 export const PLACEHOLDER = '搜索公估师姓名'
 

@@ -1,6 +1,6 @@
 /** pages/case/acceptor/personnel/auditeeList: the appraisers and surveyors of the case's team, without oneself. */
-import { definePage, type PageOf } from '../../../../app/page'
-import { cancel, createPagedPicker } from './picker'
+import { definePage, type PageOf } from '~/app/page'
+import { cancel, createPagedPicker } from './parts/picker'
 
 export const PLACEHOLDER = '搜索公估师/勘察人员姓名'
 

@@ -1,7 +1,7 @@
 /** pages/case/acceptor/personnel/teamList: the appraisal teams. */
-import type { PageOf } from '../../../../app/page'
-import { API } from '../../../../service/endpoints'
-import { unpagedPicker } from './picker'
+import type { PageOf } from '~/app/page'
+import { API } from '~/service/endpoints'
+import { unpagedPicker } from './parts/picker'
 
 export interface TeamRow {
   id: string | number

@@ -2,18 +2,18 @@
  * Where a sign-in leads: the outcome both sign-in screens share. The session itself is complete when it runs (the
  * request client wrote it). The exam dialog is the launch's too (src/app/examCheck.ts).
  */
-import type { Envelope } from '../../../contract/envelope'
-import type { LoginData } from '../../../contract/session'
-import type { AppContext } from '../../app/context'
-import { certificationOf, EXAM_NOT_TAKEN_TEXT, examPrompt, isFieldRole } from '../../app/examCheck'
-import { openScreen } from '../../nav/navigator'
-import { EXAM_FAILURE_PATH, HOME_PATH } from '../../nav/paths'
-import { sameCode } from '../../domain/codes'
+import type { Envelope } from '../../../../contract/envelope'
+import type { LoginData } from '../../../../contract/session'
+import type { AppContext } from '~/app/context'
+import { certificationOf, EXAM_NOT_TAKEN_TEXT, examPrompt, isFieldRole } from '~/app/examCheck'
+import { openScreen } from '~/nav/navigator'
+import { EXAM_FAILURE_PATH, HOME_PATH } from '~/nav/paths'
+import { sameCode } from '~/domain/codes'
 
 // The sign-in and registration screens open screens through the navigator's one `openScreen`; the exam dialog's
 // texts are the sign-in screens' too.
 export { openScreen }
-export { EXAM_FAILED_TEXT, EXAM_NOT_TAKEN_TEXT, SKIP_TEXT, TAKE_EXAM_TEXT } from '../../app/examCheck'
+export { EXAM_FAILED_TEXT, EXAM_NOT_TAKEN_TEXT, SKIP_TEXT, TAKE_EXAM_TEXT } from '~/app/examCheck'
 
 /**
  * After a sign-in from one of the sign-in screens. A refusal shows the service's message and the screen stays;

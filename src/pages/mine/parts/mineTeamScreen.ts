@@ -1,10 +1,10 @@
 /** Pieces the team screens share that need the application: requests, delayed steps, the member list load. */
-import type { TeamMember } from '../../../contract/team'
-import type { AppContext } from '../../app/context'
-import type { ErrorType } from '../../components/errorPage/errorPage'
-import { API } from '../../service/endpoints'
-import { sameCode } from '../../domain/codes'
-import { postOrNull } from '../case/shared/detailActions'
+import type { TeamMember } from '../../../../contract/team'
+import type { AppContext } from '~/app/context'
+import type { ErrorType } from '~/components/errorPage/errorPage'
+import { API } from '~/service/endpoints'
+import { sameCode } from '~/domain/codes'
+import { postOrNull } from '../../case/shared/detailActions'
 
 export { postOrNull }
 

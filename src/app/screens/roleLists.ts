@@ -3,7 +3,7 @@
  * the list of the signed-in role once and keeps it while other tabs show; its view (src/pages/index/index.vue)
  * draws it. A role without an entry has an empty case tab. The view-model never loads the view.
  */
-import type { AppContext } from '../../app/context'
+import type { AppContext } from '../context'
 import type { ViewLoader } from '../../nav/screen'
 import { sameCode } from '../../domain/codes'
 import { keepLoaded } from '../../domain/keepLoaded'
@@ -22,9 +22,9 @@ export interface CaseListTab {
 
 /** 1 `caseAppraiserPage`, 2 `caseAuditeePage`, 5 `caseAcceptorPage`. */
 export const CASE_LISTS: Readonly<Record<CaseListRole, CaseListTab>> = {
-  1: { vm: keepLoaded(() => import('../case/appraiser/index')), view: keepLoaded(() => import('../case/appraiser/index.vue')) },
-  2: { vm: keepLoaded(() => import('../case/auditee/index')), view: keepLoaded(() => import('../case/auditee/index.vue')) },
-  5: { vm: keepLoaded(() => import('../case/acceptor/index')), view: keepLoaded(() => import('../case/acceptor/index.vue')) },
+  1: { vm: keepLoaded(() => import('../../pages/case/appraiser/index')), view: keepLoaded(() => import('../../pages/case/appraiser/index.vue')) },
+  2: { vm: keepLoaded(() => import('../../pages/case/auditee/index')), view: keepLoaded(() => import('../../pages/case/auditee/index.vue')) },
+  5: { vm: keepLoaded(() => import('../../pages/case/acceptor/index')), view: keepLoaded(() => import('../../pages/case/acceptor/index.vue')) },
 }
 
 /** The role under which `role` has a case list in `table`, or null. */

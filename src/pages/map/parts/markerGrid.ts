@@ -5,7 +5,7 @@
  * marker. Cells are visited row by row from the south, each row from the east; a cell's marker is the first
  * position (in list order) that fell into it.
  */
-import type { MapRegion } from '../../platform/contracts'
+import type { MapRegion } from '~/platform/contracts'
 
 export interface GridPosition {
   lat: number | string

@@ -4,16 +4,17 @@
  * pull-to-refresh, search on the service, confirmation). See README.md beside this file.
  */
 import { computed, reactive } from 'vue'
-import type { Code } from '../../../../../contract/session'
-import type { AppContext } from '../../../../app/context'
-import { definePage } from '../../../../app/page'
-import type { Query } from '../../../../nav/query'
-import { sameCode } from '../../../../domain/codes'
-import { isBlank } from '../../../../domain/caseTables'
-import type { ErrorType } from '../../../../components/errorPage/errorPage'
-import type { LoadMoreStatus } from '../../../../components/loadMore/loadMore'
-import { postOrNull } from '../../shared/detailActions'
-import { confirmAction } from '../../../../components/alert/confirm'
+import type { Code } from '../../../../../../contract/session'
+import type { AppContext } from '~/app/context'
+import { definePage } from '~/app/page'
+import type { Query } from '~/nav/query'
+import { sameCode } from '~/domain/codes'
+import { isBlank } from '~/domain/caseTables'
+import type { ErrorType } from '~/components/errorPage/errorPage'
+import type { LoadMoreStatus } from '~/components/loadMore/loadMore'
+import { postOrNull } from '~/pages/case/shared/detailActions'
+import { confirmAction } from '~/components/alert/confirm'
+import { writableField } from '~/domain/openerField'
 
 /** A record a picker hands back; each picker fills its own fields. */
 export interface PickedRecord {
@@ -34,18 +35,6 @@ export function currentId(query: Query): Code | null {
   } catch {
     return null
   }
-}
-
-const FIELD_NAME = /^[A-Za-z_$][\w$]*$/
-const RESERVED = new Set(['__proto__', 'constructor', 'prototype'])
-
-/**
- * Whether `key` may receive a choice on `opener`: a plain field name that is not one of its operations. The name
- * comes from the query, so it must never replace a method or reach the prototype.
- */
-export function writableField(opener: object, key: string | undefined): key is string {
-  if (!key || !FIELD_NAME.test(key) || RESERVED.has(key)) return false
-  return typeof (opener as Record<string, unknown>)[key] !== 'function'
 }
 
 /**

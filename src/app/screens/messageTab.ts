@@ -2,7 +2,7 @@
  * The message centre (`messagePage`, src/pages/message) of the message tab: its view-model and its view. It is
  * created each time its tab is selected and discarded when another tab is selected.
  */
-import type { AppContext } from '../../app/context'
+import type { AppContext } from '../context'
 import type { ViewLoader } from '../../nav/screen'
 
 /**
@@ -14,6 +14,6 @@ export type MessagePageVm = { logo(): void; onUnload?(): void }
 export type MessagePageLoader = () => Promise<{ default: (app: AppContext) => MessagePageVm }>
 
 export const MESSAGE_PAGE: { vm: MessagePageLoader; view: ViewLoader } = {
-  vm: () => import('../message/messagePage'),
-  view: () => import('../message/messagePage.vue'),
+  vm: () => import('../../pages/message/messagePage'),
+  view: () => import('../../pages/message/messagePage.vue'),
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { TeamApplication } from '../../../contract/team'
+import type { TeamApplication } from '../../../../contract/team'
 import { ageLabel, applicationState, applyBadge, auditText, groupApplications, memberActions, memberActionText, teamListBar, teamRowActions } from './mineTeamRules'
 
 const NOW = new Date(2026, 2, 10, 12, 0, 0).getTime()

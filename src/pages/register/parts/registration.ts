@@ -1,5 +1,5 @@
 /** What the registration screens share: account types, the progress bars and the registration data. */
-import type { StepItem } from '../../components/steps/steps'
+import type { StepItem } from '~/components/steps/steps'
 
 /** Account type codes: 1 appraiser (公估师), 2 surveyor (勘察人员). */
 export const APPRAISER = 1

@@ -2,9 +2,9 @@
  * The team's registration data as the creation and the team data screens edit it: the six texts, the three
  * certification pictures, their checks, and uploading the pictures not stored yet, all at the same time.
  */
-import type { TeamForm } from '../../../contract/team'
-import type { AppContext } from '../../app/context'
-import type { LocalFile } from '../../platform/contracts'
+import type { TeamForm } from '../../../../contract/team'
+import type { AppContext } from '~/app/context'
+import type { LocalFile } from '~/platform/contracts'
 import { servicePicture } from './photo'
 
 export interface TeamTexts {

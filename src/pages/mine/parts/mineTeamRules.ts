@@ -1,6 +1,6 @@
 /** What the team screens decide from roles, states and dates: pure, tested as tables. */
-import type { MyTeamEntry, TeamApplication, TeamMember } from '../../../contract/team'
-import { codeIn, sameCode } from '../../domain/codes'
+import type { MyTeamEntry, TeamApplication, TeamMember } from '../../../../contract/team'
+import { codeIn, sameCode } from '~/domain/codes'
 
 export const TeamRole = { member: 0, manager: 1, owner: 2 } as const
 

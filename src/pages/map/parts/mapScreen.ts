@@ -1,6 +1,6 @@
 /** What the map screens share: the map the view hands over, its end with the screen, and reading a point. */
-import type { AppContext } from '../../app/context'
-import type { MapPoint, MapView, MapViewOptions } from '../../platform/contracts'
+import type { AppContext } from '~/app/context'
+import type { MapPoint, MapView, MapViewOptions } from '~/platform/contracts'
 
 /** The picture of the case's own marker, at the case location, on both maps. */
 export const CASE_ICON = '/static/case/icon_modify_place.png'

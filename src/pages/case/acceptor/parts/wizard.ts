@@ -2,8 +2,8 @@
  * What the dispatch wizard's screens share: the context travelling in `params`, the steps bars, the chosen-person
  * records and the screens' paths. Each screen keeps its own copy of what it received; nothing is stored.
  */
-import type { Code } from '../../../../contract/session'
-import type { StepItem } from '../../../components/steps/steps'
+import type { Code } from '../../../../../contract/session'
+import type { StepItem } from '~/components/steps/steps'
 
 export const WIZARD = {
   chooseClaimType: 'pages/case/acceptor/chooseClaimType',
