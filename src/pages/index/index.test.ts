@@ -7,7 +7,7 @@ import { API } from '../../service/endpoints'
 import { badgeOf } from './badge'
 import type { CaseListLoader, CaseListRole } from './caseLists'
 import { createHome, type HomePage, type HomeSources } from './index'
-import { keepLoaded } from '../../domain/keepLoaded'
+import { keepLoaded } from '../../platform/lazy'
 
 const ABOVE = 'pages/mine/mineInfo'
 

@@ -1,0 +1,121 @@
+/**
+ * Modules and facilities loaded with their first use, so that the first screen does not carry them. One mechanism
+ * under all of them: the load runs once and what it gave is kept; calls made before it is there wait and are carried
+ * out in their order once it is; a failed load is logged (when the loader is named) and tried again on the next call.
+ *
+ * `import()` of a module already in memory still settles a task later, behind whatever else the page has queued; a
+ * caller that finds `loaded` set takes the module at once instead, so a screen loaded ahead is drawn in the same pass
+ * as the screen that shows it.
+ */
+
+export interface LazyOptions {
+  /** Named, a failed load is logged as "<what> could not be loaded". */
+  what?: string
+  /** After a failed load, calls that have no `failed` of their own stay waiting for the next load (else dropped). */
+  keepWaiting?: boolean
+}
+
+export interface Lazy<T> {
+  /** What the load gave, once it has completed. */
+  readonly loaded: T | undefined
+  /** Whether calls are waiting for the load. */
+  readonly waiting: boolean
+  /** Starts the load (once; again after a failure) and answers with what it gave, or the load's error. */
+  load(): Promise<T>
+  /** Runs `run` at once when loaded, else once loaded, after the calls made before it; `failed` when the load fails. */
+  whenLoaded(run: (real: T) => void, failed?: (err: unknown) => void): void
+}
+
+/** `load` may answer at once (a test hands a module over) or with a promise. */
+export function lazy<T>(load: () => T | Promise<T>, options: LazyOptions = {}): Lazy<T> {
+  let real: { value: T } | null = null
+  let loading: Promise<T> | null = null
+  let queue: { run: (real: T) => void; failed?: (err: unknown) => void }[] = []
+
+  const adopt = (value: T): T => {
+    real = { value }
+    for (const item of queue.splice(0)) item.run(value)
+    return value
+  }
+
+  const fail = (err: unknown): never => {
+    loading = null // tried again next time
+    if (options.what) console.error(`${options.what} could not be loaded`, err)
+    const waiting = queue
+    queue = options.keepWaiting ? waiting.filter((item) => !item.failed) : []
+    for (const item of waiting) item.failed?.(err)
+    throw err
+  }
+
+  function start(): Promise<T> {
+    if (real) return Promise.resolve(real.value)
+    if (loading) return loading
+    let answer: T | Promise<T>
+    try {
+      answer = load()
+    } catch (err) {
+      answer = Promise.reject(err)
+    }
+    if (!(answer instanceof Promise)) return Promise.resolve(adopt(answer))
+    loading = answer.then(adopt, fail)
+    return loading
+  }
+
+  return {
+    get loaded() {
+      return real?.value
+    },
+    get waiting() {
+      return queue.length > 0
+    },
+    load: start,
+    whenLoaded(run, failed) {
+      if (real) return run(real.value)
+      queue.push({ run, failed })
+      start().catch(() => undefined) // the failure reaches the waiting calls
+    },
+  }
+}
+
+/** A loader that loads once and keeps what it loaded; a failed load is tried again on the next call. */
+export interface KeptLoader<T> {
+  (): Promise<T>
+  /** The module, once a load has completed. */
+  readonly loaded?: T
+}
+
+export function keepLoaded<T>(load: () => Promise<T>): KeptLoader<T> {
+  const kept = lazy(load)
+  return Object.defineProperty(() => kept.load(), 'loaded', { get: () => kept.loaded }) as KeptLoader<T>
+}
+
+/** The module `load` has already loaded, if it is a keeping loader that has. */
+export function loadedNow<T>(load: (() => Promise<T>) | undefined): T | undefined {
+  return (load as Partial<KeptLoader<T>> | undefined)?.loaded
+}
+
+type Method = (...args: never[]) => unknown
+
+/**
+ * A facility loaded with its first call: methods that answer with a promise (`names`) wait for the load, in the
+ * order they were called; methods that answer nothing (`later`) are carried out once it is there, their errors
+ * logged. A failed load rejects the waiting calls with `onLoadError`'s error and is tried again on the next call.
+ */
+export function lazyFacility<T extends { [K in keyof T]: Method }>(
+  load: () => Promise<T>,
+  names: readonly (keyof T)[],
+  onLoadError: (err: unknown) => Error = (err) => err as Error,
+  later: readonly (keyof T)[] = [],
+): T {
+  const facility = lazy(() =>
+    load().catch((err: unknown) => {
+      throw onLoadError(err)
+    }),
+  )
+  const call = (name: keyof T, args: unknown[]) => facility.load().then((real) => (real[name] as unknown as (...a: unknown[]) => unknown).apply(real, args))
+  const entries = [
+    ...names.map((name) => [name, (...args: unknown[]) => call(name, args)]),
+    ...later.map((name) => [name, (...args: unknown[]) => void call(name, args).catch((err: unknown) => console.error(err))]),
+  ]
+  return Object.fromEntries(entries) as T
+}
