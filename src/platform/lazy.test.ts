@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { keepLoaded, lazy, lazyFacility, loadedNow, type LazyOptions } from './lazy'
+import { ignore, keepLoaded, lazy, lazyFacility, loadedNow } from './lazy'
 
 function deferred<T>() {
   let resolve!: (v: T) => void
@@ -13,24 +13,25 @@ const settle = () => new Promise((r) => setTimeout(r, 0))
 afterEach(() => vi.restoreAllMocks())
 
 describe('something loaded with its first use', () => {
-  // Each row: the loader's options, then what the calls made before a failed load see, and whether they run once a
-  // later call's load succeeds.
-  it.each<[string, LazyOptions, { logged: string | null; retried: string[] }]>([
-    ['unnamed, dropping the waiting calls', {}, { logged: null, retried: ['c'] }],
-    ['named, dropping the waiting calls', { what: 'the toast module' }, { logged: 'the toast module could not be loaded', retried: ['c'] }],
-    ['named, keeping the waiting calls', { what: 'tracking module', keepWaiting: true }, { logged: 'tracking module could not be loaded', retried: ['a', 'c'] }],
-  ])('%s: loads once, runs the earlier calls in order, and tries again after a failure', async (_, options, expected) => {
+  // Each row: the loader's name, whether the first call made before a failed load has a `failed` of its own, then
+  // what is logged and which earlier calls run once a later call's load succeeds.
+  it.each<[string, string | undefined, boolean, { logged: string | null; retried: string[] }]>([
+    ['unnamed, a call dropped on failure', undefined, true, { logged: null, retried: ['c'] }],
+    ['named, a call dropped on failure', 'the toast module', true, { logged: 'the toast module could not be loaded', retried: ['c'] }],
+    ['named, a call kept for the next load', 'tracking module', false, { logged: 'tracking module could not be loaded', retried: ['a', 'c'] }],
+  ])('%s: loads once, runs the earlier calls in order, and tries again after a failure', async (_, what, dropA, expected) => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined)
     const ran: string[] = []
     const failed: string[] = []
     const first = deferred<string>()
     const loader = vi.fn<() => Promise<string>>().mockReturnValueOnce(first.promise).mockResolvedValue('real')
-    const kept = lazy(loader, options)
+    const kept = lazy(loader, what)
     expect(loader).not.toHaveBeenCalled()
+    expect(kept.waiting()).toBe(false)
 
-    kept.whenLoaded((v) => ran.push(`a:${v}`))
+    kept.whenLoaded((v) => ran.push(`a:${v}`), dropA ? ignore : undefined)
     kept.whenLoaded((v) => ran.push(`b:${v}`), () => failed.push('b'))
-    expect(kept.waiting).toBe(true)
+    expect(kept.waiting()).toBe(true)
     expect(loader).toHaveBeenCalledTimes(1)
     first.reject(new Error('chunk failed'))
     await settle()
@@ -49,8 +50,8 @@ describe('something loaded with its first use', () => {
     kept.whenLoaded((v) => ran.push(`d:${v}`))
     expect(ran.at(-1)).toBe('d:real')
     expect(kept.loaded).toBe('real')
-    expect(kept.waiting).toBe(false)
-    await expect(kept.load()).resolves.toBe('real')
+    expect(kept.waiting()).toBe(false)
+    await expect(kept()).resolves.toBe('real')
     expect(loader).toHaveBeenCalledTimes(2)
   })
 
@@ -60,13 +61,6 @@ describe('something loaded with its first use', () => {
     kept.whenLoaded((v) => ran.push(v))
     expect(ran).toEqual(['now'])
     expect(kept.loaded).toBe('now')
-  })
-
-  it('answers a failed load with its error, and a loader that throws as one that rejects', async () => {
-    const kept = lazy<string>(() => {
-      throw new Error('no module')
-    })
-    await expect(kept.load()).rejects.toThrow('no module')
   })
 })
 

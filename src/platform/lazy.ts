@@ -8,86 +8,72 @@
  * as the screen that shows it.
  */
 
-export interface LazyOptions {
-  /** Named, a failed load is logged as "<what> could not be loaded". */
-  what?: string
-  /** After a failed load, calls that have no `failed` of their own stay waiting for the next load (else dropped). */
-  keepWaiting?: boolean
+/** A loader that loads once and keeps what it loaded; a failed load is tried again on the next call. */
+export interface KeptLoader<T> {
+  /** Starts the load (once; again after a failure) and answers with what it gave, or the load's error. */
+  (): Promise<T>
+  /** What the load gave, once it has completed. */
+  readonly loaded?: T
 }
 
-export interface Lazy<T> {
-  /** What the load gave, once it has completed. */
-  readonly loaded: T | undefined
+export interface Lazy<T> extends KeptLoader<T> {
   /** Whether calls are waiting for the load. */
-  readonly waiting: boolean
-  /** Starts the load (once; again after a failure) and answers with what it gave, or the load's error. */
-  load(): Promise<T>
-  /** Runs `run` at once when loaded, else once loaded, after the calls made before it; `failed` when the load fails. */
+  waiting(): boolean
+  /**
+   * Runs `run` at once when loaded, else once loaded, after the calls made before it. When the load fails, `failed`
+   * runs instead; a call without `failed` stays waiting for the next load.
+   */
   whenLoaded(run: (real: T) => void, failed?: (err: unknown) => void): void
 }
 
-/** `load` may answer at once (a test hands a module over) or with a promise. */
-export function lazy<T>(load: () => T | Promise<T>, options: LazyOptions = {}): Lazy<T> {
-  let real: { value: T } | null = null
+/** For a waiting call that is dropped when the load fails. */
+export const ignore = (): undefined => undefined
+
+/**
+ * `load` may answer at once (a test hands a module over) or with a promise, and gives something other than
+ * undefined; named (`what`), a failed load is logged as "<what> could not be loaded".
+ */
+export function lazy<T>(load: () => T | Promise<T>, what?: string): Lazy<T> {
   let loading: Promise<T> | null = null
   let queue: { run: (real: T) => void; failed?: (err: unknown) => void }[] = []
 
   const adopt = (value: T): T => {
-    real = { value }
+    kept.loaded = value
     for (const item of queue.splice(0)) item.run(value)
     return value
   }
 
   const fail = (err: unknown): never => {
     loading = null // tried again next time
-    if (options.what) console.error(`${options.what} could not be loaded`, err)
+    if (what) console.error(`${what} could not be loaded`, err)
     const waiting = queue
-    queue = options.keepWaiting ? waiting.filter((item) => !item.failed) : []
+    queue = waiting.filter((item) => !item.failed)
     for (const item of waiting) item.failed?.(err)
     throw err
   }
 
-  function start(): Promise<T> {
-    if (real) return Promise.resolve(real.value)
-    if (loading) return loading
-    let answer: T | Promise<T>
-    try {
-      answer = load()
-    } catch (err) {
-      answer = Promise.reject(err)
+  const start = (): Promise<T> => {
+    if (!loading) {
+      const answer = load()
+      loading = answer instanceof Promise ? answer.then(adopt, fail) : Promise.resolve(adopt(answer))
     }
-    if (!(answer instanceof Promise)) return Promise.resolve(adopt(answer))
-    loading = answer.then(adopt, fail)
     return loading
   }
 
-  return {
-    get loaded() {
-      return real?.value
-    },
-    get waiting() {
-      return queue.length > 0
-    },
-    load: start,
-    whenLoaded(run, failed) {
-      if (real) return run(real.value)
+  const kept = Object.assign(start, {
+    loaded: undefined as T | undefined,
+    waiting: () => queue.length > 0,
+    whenLoaded(run: (real: T) => void, failed?: (err: unknown) => void): void {
+      if (kept.loaded !== undefined) return run(kept.loaded)
       queue.push({ run, failed })
-      start().catch(() => undefined) // the failure reaches the waiting calls
+      start().catch(ignore) // the failure reaches the waiting calls
     },
-  }
+  })
+  return kept
 }
 
-/** A loader that loads once and keeps what it loaded; a failed load is tried again on the next call. */
-export interface KeptLoader<T> {
-  (): Promise<T>
-  /** The module, once a load has completed. */
-  readonly loaded?: T
-}
-
-export function keepLoaded<T>(load: () => Promise<T>): KeptLoader<T> {
-  const kept = lazy(load)
-  return Object.defineProperty(() => kept.load(), 'loaded', { get: () => kept.loaded }) as KeptLoader<T>
-}
+/** A loader of a module, kept once loaded (`lazy` without the waiting calls). */
+export const keepLoaded: <T>(load: () => Promise<T>) => KeptLoader<T> = lazy
 
 /** The module `load` has already loaded, if it is a keeping loader that has. */
 export function loadedNow<T>(load: (() => Promise<T>) | undefined): T | undefined {
@@ -112,7 +98,7 @@ export function lazyFacility<T extends { [K in keyof T]: Method }>(
       throw onLoadError(err)
     }),
   )
-  const call = (name: keyof T, args: unknown[]) => facility.load().then((real) => (real[name] as unknown as (...a: unknown[]) => unknown).apply(real, args))
+  const call = (name: keyof T, args: unknown[]) => facility().then((real) => (real[name] as unknown as (...a: unknown[]) => unknown).apply(real, args))
   const entries = [
     ...names.map((name) => [name, (...args: unknown[]) => call(name, args)]),
     ...later.map((name) => [name, (...args: unknown[]) => void call(name, args).catch((err: unknown) => console.error(err))]),

@@ -28,7 +28,7 @@ export function createLazyTracking(load: TrackingLoader, deps: TrackingDeps): Tr
       const loaded = load()
       return loaded instanceof Promise ? loaded.then(create) : create(loaded)
     },
-    { what: 'tracking module', keepWaiting: true },
+    'tracking module',
   )
 
   const later =

@@ -10,7 +10,7 @@
  */
 import type { ActionSheetOptions, ConfirmOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
 import type { LoadingMask } from './loadingMask'
-import { keepLoaded, lazy } from '../lazy'
+import { ignore, keepLoaded, lazy } from '../lazy'
 
 export type UiLoader = () => Promise<{ createVantUi(mask: LoadingMask): Ui }>
 export type MaskLoader = () => Promise<LoadingMask>
@@ -28,7 +28,7 @@ export function createWebUi(load: UiLoader = () => import('./vantUi'), maskLoade
   const indicator = keepLoaded(maskLoader)
   // Without the indicator's module the toasts and dialogs still work; only the indicator stays away. Nothing to show
   // a message with when the toasts' module fails: the waiting calls are dropped and the next call tries again.
-  const ui = lazy(() => Promise.all([load(), indicator().catch(() => NO_MASK)]).then(([mod, m]) => mod.createVantUi(m)), { what: 'the toast and dialog module' })
+  const ui = lazy(() => Promise.all([load(), indicator().catch(() => NO_MASK)]).then(([mod, m]) => mod.createVantUi(m)), 'the toast and dialog module')
   // The indicator as last asked for before the toasts' module is there: its text, or null for hidden.
   let wanted: string | undefined | null = null
 
@@ -45,21 +45,21 @@ export function createWebUi(load: UiLoader = () => import('./vantUi'), maskLoade
     )
   }
 
-  const call = (fn: (ui: Ui) => void) => ui.whenLoaded(fn)
+  const call = (fn: (ui: Ui) => void) => ui.whenLoaded(fn, ignore)
 
   return {
-    preload: ui.load,
+    preload: ui,
     toast: (text: string, options?: ToastOptions) => call((ui) => ui.toast(text, options)),
     // While nothing waits for the toasts' module, the indicator shows and hides without it; behind a waiting call
     // it keeps its place in the order.
-    showLoading: (text?: string) => (ui.loaded || ui.waiting ? call((ui) => ui.showLoading(text)) : setIndicator(text)),
+    showLoading: (text?: string) => (ui.loaded || ui.waiting() ? call((ui) => ui.showLoading(text)) : setIndicator(text)),
     hideLoading: () => {
-      if (ui.loaded || ui.waiting) call((ui) => ui.hideLoading())
+      if (ui.loaded || ui.waiting()) call((ui) => ui.hideLoading())
       else if (wanted !== null) setIndicator(null)
     },
     // A dialog or sheet that cannot be shown is answered as dismissed.
-    modal: (options: ModalOptions) => ui.load().then((ui) => ui.modal(options), () => false),
-    confirm: (options: ConfirmOptions) => ui.load().then((ui) => ui.confirm(options), () => false),
-    actionSheet: (options: ActionSheetOptions) => ui.load().then((ui) => ui.actionSheet(options), () => null),
+    modal: (options: ModalOptions) => ui().then((ui) => ui.modal(options), () => false),
+    confirm: (options: ConfirmOptions) => ui().then((ui) => ui.confirm(options), () => false),
+    actionSheet: (options: ActionSheetOptions) => ui().then((ui) => ui.actionSheet(options), () => null),
   }
 }
