@@ -3,7 +3,6 @@ import vue from '@vitejs/plugin-vue'
 import vantStyles from './build/vantStyles.ts'
 import localFonts from './build/localFonts.ts'
 import iconFont from './build/iconFont.ts'
-import firstScreen from './build/firstScreen.ts'
 
 const root = import.meta.dirname
 import pwa from './build/pwa.ts'
@@ -13,20 +12,15 @@ import homeChunk from './build/homeChunk.ts'
 const service = process.env.VANTREL_SERVICE || 'http://127.0.0.1:8787'
 
 export default defineConfig({
-  // Each `import { X } from 'vant'` brings in X's styles only (no global Vant stylesheet); fonts only from here.
-  // Vant's icon font holds only the icons the client uses (build/iconFont.ts); index.html starts fetching
-  // config.json with the entry (build/firstScreen.ts). The sign-in screen and the launch sequence are part of the
-  // entry chunk: every launch opens on them, and on a phone each further round of requests costs more than it saves.
+  // What each plugin does and what it gave: build/README.md. The sign-in screen and the launch sequence are part of
+  // the entry chunk: every launch opens on them, and on a phone each further round of requests costs more than it
+  // saves; index.html starts fetching config.json with the entry.
   plugins: [
     vue(),
     vantStyles(),
-    localFonts(),
+    // The build's icon font (iconFont) names no other host; the dev server serves Vant's own.
+    { ...localFonts(), apply: 'serve' },
     iconFont({ root }),
-    firstScreen({
-      root,
-      modules: ['src/pages/login/loginByAccount.vue', 'src/pages/login/loginByAccount.ts', 'src/app/launch.ts'],
-      fetches: ['./config.json'],
-    }),
     homeChunk({
       root,
       entry: 'src/main.ts',

@@ -1,23 +1,6 @@
 /**
- * Vite plugin (build only): the home screen, the role case lists and the modules only they need, in one chunk with
- * one stylesheet. Split by module, they came as some forty small chunks and twenty style sheets, each one more
- * request, script evaluation and style recalculation on the phone's main thread in the middle of a launch.
- *
- * Which modules: those the given home modules import (statically, all the way down), less every module that a
- * launch may load before the home screen: the entry's static imports and, all the way down, its dynamic ones (the
- * launch steps, the facilities they use), except those of the screen loaders (`loaders`, which open the other
- * screens) and those of the modules that only a user's action or a first start loads (`onDemand`: toasts and
- * dialogs, the consent dialog, the sign-in side screens, pull-to-refresh, the location chooser...). So neither the
- * entry nor a launch step ever loads the home chunk. A screen opened later that shares a module with the home
- * screen imports it from there: past sign-in it is loaded already; a toast or a register screen on the signed-out
- * side loads it with its own chunk (the first touch of the sign-in screen fetches the toasts ahead).
- * A module left out of `onDemand` only stays in its own chunk, as before.
- *
- * The entry's static imports are grouped as the entry chunk itself: without that group the bundler would split
- * what the entry shares with the home chunk (Vue, the navigator...) into chunks of their own.
- *
- * A barrel (`vant`, `src/components/index.ts`) counts only for the names a module imports from it: a module that
- * uses Vant's tabs reaches `vant/es/tabs`, not the whole of Vant.
+ * Vite plugin (build only): the home screen, the role case lists and the modules only they need before home opens,
+ * in one chunk with one stylesheet; nothing the entry or a launch step loads goes in. Why and how: build/README.md.
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'

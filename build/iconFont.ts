@@ -1,17 +1,7 @@
 /**
- * Vite plugin (build only): Vant's icon font trimmed to the icons the client uses. Vant's icon stylesheet
- * (`vant/es/icon/index.css`) inlines a font of all its glyphs, 28 kB gzipped in the styles of the first screen.
- * The build replaces it by the same stylesheet with the rules of the used icons only, and a subset of the font as
- * a file of its own, which the browser fetches when it first draws an icon.
- *
- * Which icons are used is collected when the build starts, so a new screen needs nothing but its icon's name:
- * - every quoted name in our sources (`src/**` .vue and .ts) that is one of Vant's icon names: `name="clear"`,
- *   `icon="location-o"`, names in tables (`{ 1: 'description' }`), both branches of `open ? 'arrow-up' : ...`;
- * - the same in Vant's own modules, whose components draw icons of their own (the field's clear icon, the check
- *   box's tick, the cell's arrow, `arrow-${direction}`).
- * A name that is built up from pieces in our code is not seen: write icon names out whole.
- * An icon attribute written with a name Vant does not have (`<Icon name="arow" />`, `left-icon="..."`) stops the
- * build with the file and the name. The dev server keeps Vant's whole font.
+ * Vite plugin (build only): Vant's icon stylesheet with the rules of the icons in use only, and a subset of its font
+ * as a file of its own. The icons in use are the quoted Vant icon names in our sources and in Vant's modules (write
+ * icon names out whole); an icon attribute naming an icon Vant lacks stops the build. See build/README.md.
  */
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { createRequire } from 'node:module'

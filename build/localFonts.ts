@@ -1,8 +1,7 @@
 /**
- * Vite plugin: fonts come only from the client itself. Vant's icon font is inlined in its styles (a data address)
- * and names a copy on a public CDN as a fallback; chromium fetches that copy too, which a phone in the field may
- * not reach and which the content security policy (`font-src 'self' data:`) refuses. The fallback is dropped from
- * every `src` list of the styles of installed packages; the inlined font stays.
+ * Vite plugin (the dev server, and bench pages built without the icon font): drops the remote fallbacks of
+ * @font-face sources in installed packages' styles, such as Vant's CDN copy of its inlined icon font, which the
+ * content security policy (`font-src 'self' data:`) refuses.
  */
 import type { Plugin } from 'vite'
 

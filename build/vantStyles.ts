@@ -1,16 +1,7 @@
 /**
- * Vite plugin: each value imported by name from 'vant' brings in only its own styles, so a screen's chunk carries
- * the CSS of the components it uses and the first screen loads no more. Vant ships one style module per component
- * (`vant/es/<dir>/style/index`, which also pulls in the styles it depends on and the base styles); this plugin
- * adds an import of it in front of the `import { ... } from 'vant'` statement, in .vue and .ts modules alike.
- *
- * Which directory a name belongs to is read from Vant's own per-component modules (`vant/es/<dir>/index.mjs`), so
- * function APIs follow their component without a hand-kept table: showToast, showLoadingToast and closeToast ->
- * toast, showDialog and showConfirmDialog -> dialog, showImagePreview -> image-preview, showNotify -> notify.
- * Names with no styles (Locale, useCurrentLang, ...) and type-only imports bring in nothing.
- *
- * The style imports go before the Vant import, as the global stylesheet used to come first: a module's own
- * `<style>` is imported after its script's imports, so its rules still follow Vant's and win at equal specificity.
+ * Vite plugin: each name imported from 'vant' brings in its component's own style module (read from Vant's
+ * per-component modules, so showToast -> toast), imported ahead of the Vant import so that a module's own styles
+ * still win at equal specificity. Type-only imports and names without styles bring in nothing.
  */
 import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'

@@ -7,7 +7,7 @@ import type { AppScreen, ScreenPath } from './screens/types'
 import type { VmLoader } from '../nav/navigator'
 import type { AppContext } from './context'
 import { screens as entryScreens } from './screens/auth'
-import { keepLoaded } from '../domain/keepLoaded'
+import { keepLoaded } from '../platform/lazy'
 
 type Table = Readonly<Record<string, AppScreen>>
 

@@ -1,15 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { composeAddress, decodeCase, decodeEntities, decodeRecord, resolveAccidentCause, type CaseRecord } from './case'
+import { makeCase } from './testing/cases'
 
 const causes = [
   { id: 'B10099', name: '短量、短少' },
   { id: 'A10206', name: '海水水湿' },
   { id: 'A10099', name: '其他' },
 ]
-
-function makeCase(overrides: Partial<CaseRecord> = {}): CaseRecord {
-  return { id: 'c1', step: '40', claimType: 20, explorationType: '20', customerGrade: '10', accidentArea: 11, compensationStatus: 10, receiptAddress: '上海市黄浦区', xfReceiptaddressDetail: '中山东一路1号', accidentCauses: 'A10206', ...overrides }
-}
 
 describe('decoding a loaded record', () => {
   it('replaces grade and area by labels and adds the two names, leaving the input alone', () => {

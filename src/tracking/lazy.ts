@@ -7,6 +7,7 @@
  * queued for it, and `flush` and `finish` resolve at once, as they do when their upload fails.
  */
 import { reactive } from 'vue'
+import { lazy } from '../platform/lazy'
 import { emptyHealth, type TrackingHealth } from './record'
 import type { Tracking, TrackingDeps } from './tracking'
 
@@ -21,43 +22,22 @@ type Later = keyof Pick<Tracking, 'start' | 'stop' | 'release' | 'startGetLocati
 
 export function createLazyTracking(load: TrackingLoader, deps: TrackingDeps): Tracking {
   const health = reactive<TrackingHealth>(emptyHealth())
-  let real: Tracking | null = null
-  let loading: Promise<void> | null = null
-  let queue: { run: (t: Tracking) => void; failed?: () => void }[] = []
-
-  const adopt = (m: TrackingModule) => {
-    real = m.createTracking({ ...deps, health })
-    const waiting = queue
-    queue = []
-    for (const item of waiting) item.run(real)
-  }
-
-  function ensure(): void {
-    if (real || loading) return
-    const loaded = load()
-    if (!(loaded instanceof Promise)) return adopt(loaded)
-    loading = loaded.then(adopt, (err: unknown) => {
-      loading = null
-      console.error('tracking module could not be loaded', err)
-      const waiting = queue
-      queue = waiting.filter((item) => !item.failed)
-      for (const item of waiting) item.failed?.()
-    })
-  }
-
-  function whenLoaded(run: (t: Tracking) => void, failed?: () => void): void {
-    ensure()
-    if (real) run(real)
-    else queue.push({ run, failed })
-  }
+  const create = (m: TrackingModule) => m.createTracking({ ...deps, health })
+  const tracking = lazy(
+    () => {
+      const loaded = load()
+      return loaded instanceof Promise ? loaded.then(create) : create(loaded)
+    },
+    'tracking module',
+  )
 
   const later =
     (name: Later) =>
     (...args: unknown[]) =>
-      whenLoaded((t) => (t[name] as (...a: unknown[]) => void)(...args))
+      tracking.whenLoaded((t) => (t[name] as (...a: unknown[]) => void)(...args))
 
   const answered = (run: (t: Tracking) => Promise<void>): Promise<void> =>
-    new Promise((resolve, reject) => whenLoaded((t) => void run(t).then(resolve, reject), resolve))
+    new Promise((resolve, reject) => tracking.whenLoaded((t) => void run(t).then(resolve, reject), () => resolve()))
 
   return {
     start: later('start'),
@@ -71,7 +51,7 @@ export function createLazyTracking(load: TrackingLoader, deps: TrackingDeps): Tr
     flush: (options) => answered((t) => t.flush(options)),
     health,
     get running(): boolean {
-      return real?.running ?? false
+      return tracking.loaded?.running ?? false
     },
   }
 }

@@ -5,15 +5,11 @@
  */
 import type { Upload, UploadSettings } from './upload'
 import { buildUploadPolicy, isStoredPictureIn } from './policy'
-import { keepLoaded } from '../domain/keepLoaded'
+import { lazyFacility } from '../platform/lazy'
 
 export function createLazyUpload(load: () => Promise<Upload>, settings: UploadSettings, now: () => number): Upload {
-  const upload = keepLoaded(load)
   return {
-    uploadClaim: (...args) => upload().then((u) => u.uploadClaim(...args)),
-    uploadOther: (...args) => upload().then((u) => u.uploadOther(...args)),
-    storeClaimFile: (...args) => upload().then((u) => u.storeClaimFile(...args)),
-    signUploadPolicy: (policy) => upload().then((u) => u.signUploadPolicy(policy)),
+    ...lazyFacility<Pick<Upload, 'uploadClaim' | 'uploadOther' | 'storeClaimFile' | 'signUploadPolicy'>>(load, ['uploadClaim', 'uploadOther', 'storeClaimFile', 'signUploadPolicy']),
     buildUploadPolicy: () => buildUploadPolicy(settings, now()),
     isStoredPicture: (value) => isStoredPictureIn(settings.uploadImageUrl2, value),
   }

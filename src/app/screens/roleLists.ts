@@ -6,7 +6,7 @@
 import type { AppContext } from '../context'
 import type { ViewLoader } from '../../nav/screen'
 import { sameCode } from '../../domain/codes'
-import { keepLoaded } from '../../domain/keepLoaded'
+import { keepLoaded } from '../../platform/lazy'
 
 /** What the home screen asks of a case list: `refreshCaseList` reloads it from its first page. */
 export type CaseListVm = { onRefresh(): void; onUnload?(): void }

@@ -7,7 +7,7 @@ import { API } from '../../service/endpoints'
 import { badgeOf } from '../parts/badge'
 import type { CaseListLoader, CaseListRole } from '../../app/screens/roleLists'
 import { createHome, type HomePage, type HomeSources } from './index'
-import { keepLoaded } from '../../domain/keepLoaded'
+import { keepLoaded } from '../../platform/lazy'
 
 const ABOVE = 'pages/mine/mineInfo'
 

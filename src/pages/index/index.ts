@@ -12,7 +12,7 @@ import { sameCode } from '../../domain/codes'
 import type { TabItem } from '../../session/store'
 import { createMinePage, type MinePage } from '../mine/minePage'
 import { badgeOf, countOf, type Badge } from '../parts/badge'
-import { loadedNow } from '../../domain/keepLoaded'
+import { loadedNow } from '../../platform/lazy'
 import { CASE_LISTS, caseListRoleOf, type CaseListLoader, type CaseListRole, type CaseListVm } from '../../app/screens/roleLists'
 import { MESSAGE_PAGE, type MessagePageLoader, type MessagePageVm } from '../../app/screens/messageTab'
 

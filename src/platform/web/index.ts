@@ -1,7 +1,7 @@
 /** The web platform: every device facility over browser APIs. Only src/main.ts wires it. */
 import { LocationError, TransportError, type Http, type KeptFiles, type Location, type LocationChooser, type Maps, type Media, type Platform, type RouteGuidance, type SecureStore, type Updater } from '../contracts'
 import type { Settings } from '../../app/settings'
-import { lazyFacility } from './lazy'
+import { lazyFacility } from '../lazy'
 import { createWebStorage } from './storage'
 import { createWebUi } from './ui'
 import { createWebNotifications, createWebPush } from './push'

@@ -10,8 +10,7 @@
  */
 import type { ActionSheetOptions, ConfirmOptions, ModalOptions, ToastOptions, Ui } from '../contracts'
 import type { LoadingMask } from './loadingMask'
-import { keepLoaded } from '../../domain/keepLoaded'
-
+import { ignore, keepLoaded, lazy } from '../lazy'
 
 export type UiLoader = () => Promise<{ createVantUi(mask: LoadingMask): Ui }>
 export type MaskLoader = () => Promise<LoadingMask>
@@ -26,10 +25,10 @@ export interface LazyUi extends Ui {
 }
 
 export function createWebUi(load: UiLoader = () => import('./vantUi'), maskLoader: MaskLoader = loadMask): LazyUi {
-  let real: Ui | null = null
-  let loading: Promise<Ui> | null = null
-  const waiting: ((ui: Ui) => void)[] = []
   const indicator = keepLoaded(maskLoader)
+  // Without the indicator's module the toasts and dialogs still work; only the indicator stays away. Nothing to show
+  // a message with when the toasts' module fails: the waiting calls are dropped and the next call tries again.
+  const ui = lazy(() => Promise.all([load(), indicator().catch(() => NO_MASK)]).then(([mod, m]) => mod.createVantUi(m)), 'the toast and dialog module')
   // The indicator as last asked for before the toasts' module is there: its text, or null for hidden.
   let wanted: string | undefined | null = null
 
@@ -38,7 +37,7 @@ export function createWebUi(load: UiLoader = () => import('./vantUi'), maskLoade
     wanted = text
     indicator().then(
       (m) => {
-        if (real) return // the toasts' module has taken over
+        if (ui.loaded) return // the toasts' module has taken over
         if (wanted === null) m.hide()
         else m.show(wanted)
       },
@@ -46,45 +45,21 @@ export function createWebUi(load: UiLoader = () => import('./vantUi'), maskLoade
     )
   }
 
-  function preload(): Promise<Ui> {
-    // Without the indicator's module the toasts and dialogs still work; only the indicator stays away.
-    loading ??= Promise.all([load(), indicator().catch(() => NO_MASK)]).then(
-      ([mod, m]) => {
-        const ui = mod.createVantUi(m)
-        real = ui
-        for (const call of waiting.splice(0)) call(ui)
-        return ui
-      },
-      (err: unknown) => {
-        // Nothing to show a message with; the next call tries again.
-        loading = null
-        waiting.length = 0
-        console.error('the toast and dialog module could not be loaded', err)
-        throw err
-      },
-    )
-    return loading
-  }
-
-  function call(fn: (ui: Ui) => void): void {
-    if (real) return fn(real)
-    waiting.push(fn)
-    preload().catch(() => undefined)
-  }
+  const call = (fn: (ui: Ui) => void) => ui.whenLoaded(fn, ignore)
 
   return {
-    preload,
+    preload: ui,
     toast: (text: string, options?: ToastOptions) => call((ui) => ui.toast(text, options)),
     // While nothing waits for the toasts' module, the indicator shows and hides without it; behind a waiting call
     // it keeps its place in the order.
-    showLoading: (text?: string) => (real || waiting.length ? call((ui) => ui.showLoading(text)) : setIndicator(text)),
+    showLoading: (text?: string) => (ui.loaded || ui.waiting() ? call((ui) => ui.showLoading(text)) : setIndicator(text)),
     hideLoading: () => {
-      if (real || waiting.length) call((ui) => ui.hideLoading())
+      if (ui.loaded || ui.waiting()) call((ui) => ui.hideLoading())
       else if (wanted !== null) setIndicator(null)
     },
     // A dialog or sheet that cannot be shown is answered as dismissed.
-    modal: (options: ModalOptions) => preload().then((ui) => ui.modal(options), () => false),
-    confirm: (options: ConfirmOptions) => preload().then((ui) => ui.confirm(options), () => false),
-    actionSheet: (options: ActionSheetOptions) => preload().then((ui) => ui.actionSheet(options), () => null),
+    modal: (options: ModalOptions) => ui().then((ui) => ui.modal(options), () => false),
+    confirm: (options: ConfirmOptions) => ui().then((ui) => ui.confirm(options), () => false),
+    actionSheet: (options: ActionSheetOptions) => ui().then((ui) => ui.actionSheet(options), () => null),
   }
 }

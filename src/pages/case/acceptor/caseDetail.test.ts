@@ -7,6 +7,26 @@ import { stepState } from '~/domain/progress'
 import { DANGEROUS } from '~/session/userInfo'
 import type { UserInfo } from '~/session/store'
 import detailFactory, { acceptorActions, type AcceptorAction, type AcceptorDetailVm } from './caseDetail'
+import { makeCase } from '../../../domain/testing/cases'
+
+// A case at node 10, not yet taken in, with its contacts.
+const NEW_CASE = {
+  id: 'c9',
+  policyNo: 'BA2026009',
+  policyNumber: 'PN-9',
+  step: '10',
+  claimType: null,
+  explorationType: null,
+  xfCompanyId: 'CO1',
+  xfCompanyName: '华东分公司',
+  receiptAddress: '上海市浦东新区',
+  xfReceiptaddressDetail: '世纪大道1号',
+  accidentCauses: 'B10044',
+  assessmentContacts: '张公估',
+  assConPho: '13811111111',
+  authenticationPerson: '王理赔',
+  authenticationPhone: '13822222222',
+}
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/case/acceptor/caseDetail'
@@ -17,27 +37,6 @@ const APP_INFO = 'api/appInsurancePolicy/appInfo'
 const PERMISSIONS = 'api/xfSysPermissionButton/getPermissionButton'
 const FOLLOW_ADD = 'api/appXfFollowRecord/appAdd'
 const UPDATE_REASON = 'api/app/insurancePolicy/update'
-
-function makeCase(overrides: Partial<CaseRecord> = {}): CaseRecord {
-  return {
-    id: 'c9',
-    policyNo: 'BA2026009',
-    policyNumber: 'PN-9',
-    step: '10',
-    claimType: null,
-    explorationType: null,
-    xfCompanyId: 'CO1',
-    xfCompanyName: '华东分公司',
-    receiptAddress: '上海市浦东新区',
-    xfReceiptaddressDetail: '世纪大道1号',
-    accidentCauses: 'B10044',
-    assessmentContacts: '张公估',
-    assConPho: '13811111111',
-    authenticationPerson: '王理赔',
-    authenticationPhone: '13822222222',
-    ...overrides,
-  }
-}
 
 const codes = (...c: string[]) => c.map((code) => ({ code }))
 
@@ -96,22 +95,22 @@ describe('the action bar', () => {
     ['closed, switch off', closed, all, 10, []],
     ['closed, on-site survey only', { ...closed, explorationType: '10' }, all, 20, []],
   ])('%s', (_, fields, permissions, comment, expected) => {
-    expect(acceptorActions(makeCase(fields), permissions, comment)).toEqual(expected)
+    expect(acceptorActions(makeCase(NEW_CASE, fields), permissions, comment)).toEqual(expected)
   })
 
   it('names the controls "案件受理", "添加跟进" and "去评价"', async () => {
-    const vm = await open(makeCase())
+    const vm = await open(makeCase(NEW_CASE))
     expect(vm.view.controls).toEqual([
       { key: 'accept', text: '案件受理' },
       { key: 'follow', text: '添加跟进' },
     ])
-    http().on(APP_INFO, ok(makeCase({ step: '70', explorationType: '20', xfSlPingjia: 0 })))
+    http().on(APP_INFO, ok(makeCase(NEW_CASE, { step: '70', explorationType: '20', xfSlPingjia: 0 })))
     await vm.loadData()
     expect(vm.view.controls).toEqual([{ key: 'evaluate', text: '去评价' }])
   })
 
   it('follows the last permission answer: a flag no longer listed hides its control at once', async () => {
-    const vm = await open(makeCase({ step: '10' }), codes('caseAcceptance', 'updateAddress'))
+    const vm = await open(makeCase(NEW_CASE, { step: '10' }), codes('caseAcceptance', 'updateAddress'))
     expect(keys(vm)).toEqual(['accept'])
     http().on(PERMISSIONS, ok(codes('addCaseFollowRecord')))
     await vm.loadData()
@@ -146,7 +145,7 @@ describe('progress bar and node names', () => {
     [10, '60', 6, '结案', '付款'],
     [10, '70', 8, null, '结案'],
   ])('claim type %i, node %s: index %i, current %s, node name %j', async (claimType, step, index, currentTitle, name) => {
-    const vm = await open(makeCase({ claimType, step }))
+    const vm = await open(makeCase(NEW_CASE, { claimType, step }))
     const titles = vm.view.steps.map((s) => s.title)
     expect(titles).toEqual(claimType === 10 ? QUICK : ORDINARY)
     expect(vm.state.current).toBe(index)
@@ -155,8 +154,8 @@ describe('progress bar and node names', () => {
   })
 
   it('a node unknown to the table keeps the index reached before', async () => {
-    const vm = await open(makeCase({ claimType: 10, step: '40' }))
-    http().on(APP_INFO, ok(makeCase({ claimType: 10, step: '35' })))
+    const vm = await open(makeCase(NEW_CASE, { claimType: 10, step: '40' }))
+    http().on(APP_INFO, ok(makeCase(NEW_CASE, { claimType: 10, step: '35' })))
     await vm.loadData()
     expect(vm.state.current).toBe(2)
   })
@@ -164,7 +163,7 @@ describe('progress bar and node names', () => {
 
 describe('the sections', () => {
   it('a case at node 10: "未受理", address joined without a blank, no claim information', async () => {
-    const vm = await open(makeCase())
+    const vm = await open(makeCase(NEW_CASE))
     expect(http().callsTo(APP_INFO)[0].body).toEqual({ id: 'c9' })
     expect(vm.view.intake).toEqual({ text: '未受理', color: RED })
     expect(vm.state).toMatchObject({ realaddress: '上海市浦东新区世纪大道1号', realReason: '破碎', index: 4 })
@@ -178,7 +177,7 @@ describe('the sections', () => {
     [10, '王理赔', '13822222222'],
     [30, '', ''],
   ])('a case taken in with claim type %i shows "已受理" and the appraiser rows %s / %s', async (claimType, person, phone) => {
-    const vm = await open(makeCase({ step: '40', claimType }))
+    const vm = await open(makeCase(NEW_CASE, { step: '40', claimType }))
     expect(vm.view.intake).toEqual({ text: '已受理', color: GREEN })
     expect(vm.view.showClaim).toBe(true)
     expect(rowValue(vm, '公估人姓名：')).toBe(person)
@@ -186,7 +185,7 @@ describe('the sections', () => {
   })
 
   it('shows the basic information only with caseInfo', async () => {
-    const vm = await open(makeCase(), codes('caseAcceptance'))
+    const vm = await open(makeCase(NEW_CASE), codes('caseAcceptance'))
     expect(vm.view.showInfo).toBe(false)
     expect(keys(vm)).toEqual(['accept'])
   })
@@ -210,8 +209,8 @@ describe('loading', () => {
   })
 
   it('a "success" reload (after dispatch) refreshes the case list beneath 1000 ms later', async () => {
-    const vm = await open(makeCase())
-    http().on(APP_INFO, ok(makeCase({ step: '20', claimType: 20 })))
+    const vm = await open(makeCase(NEW_CASE))
+    http().on(APP_INFO, ok(makeCase(NEW_CASE, { step: '20', claimType: 20 })))
     void vm.loadData('success')
     await settle()
     expect(vm.view.intake?.text).toBe('已受理')
@@ -222,7 +221,7 @@ describe('loading', () => {
   })
 
   it('a pull of the scrolling area loads once while its indicator shows, and lowers it when the answer comes', async () => {
-    const vm = await open(makeCase())
+    const vm = await open(makeCase(NEW_CASE))
     let answer!: (v: unknown) => void
     http().once(APP_INFO, () => new Promise((r) => (answer = r)))
     void vm.onRefresherPull()
@@ -230,14 +229,14 @@ describe('loading', () => {
     void vm.onRefresherPull()
     await settle()
     expect(http().callsTo(APP_INFO)).toHaveLength(2)
-    answer(ok(makeCase({ step: '20' })))
+    answer(ok(makeCase(NEW_CASE, { step: '20' })))
     await settle()
     expect(vm.state.refreshTrigger).toBe(false)
     expect(vm.state.current).toBe(1)
   })
 
   it('a pull whose request fails in transport lowers the indicator too', async () => {
-    const vm = await open(makeCase())
+    const vm = await open(makeCase(NEW_CASE))
     http().on(APP_INFO, () => transportFailure())
     await vm.onRefresherPull()
     expect(vm.state.refreshTrigger).toBe(false)
@@ -247,7 +246,7 @@ describe('loading', () => {
 
 describe('actions', () => {
   it('"案件受理" opens the dispatch wizard with the case identity and posts nothing', async () => {
-    const vm = await open(makeCase())
+    const vm = await open(makeCase(NEW_CASE))
     const before = http().calls.length
     expect(await vm.onAction('accept')).toBe(true)
     expect(opened[0].path).toBe(WIZARD)
@@ -256,21 +255,21 @@ describe('actions', () => {
   })
 
   it('"去评价" opens the rating screen above the case', async () => {
-    const vm = await open(makeCase({ step: '70', explorationType: '20', xfSlPingjia: 0 }))
+    const vm = await open(makeCase(NEW_CASE, { step: '70', explorationType: '20', xfSlPingjia: 0 }))
     expect(await vm.onAction('evaluate')).toBe(true)
     expect(opened.map((o) => o.path)).toEqual([EVALUATION])
     expect(top()).toBe(EVALUATION)
   })
 
   it('the claim materials entry passes the case keys', async () => {
-    const vm = await open(makeCase({ step: '40', claimType: 10, explorationType: '20', submissionStatus: 1 }), codes('insuranceClaimsData'))
+    const vm = await open(makeCase(NEW_CASE, { step: '40', claimType: 10, explorationType: '20', submissionStatus: 1 }), codes('insuranceClaimsData'))
     expect(vm.view.menu.map((m) => m.text)).toEqual(['理赔资料'])
     await vm.onMenu('insuranceClaimsData')
     expect(opened[0]).toEqual({ path: CLAIM_INFO, query: { caseId: 'c9', caseNo: 'BA2026009', caseType: '20', claimType: '10', submissionStatus: '1', explorationType: '20' } })
   })
 
   it('a saved follow-up toasts "提交成功" while the dialog is open, then closes it', async () => {
-    const vm = await open(makeCase())
+    const vm = await open(makeCase(NEW_CASE))
     await vm.onAction('follow')
     vm.onFollowText('已通知公估师')
     http().on(FOLLOW_ADD, ok(null))
@@ -285,7 +284,7 @@ describe('actions', () => {
   })
 
   it('changes the accident cause with updateAccidentReason, without a reload', async () => {
-    const vm = await open(makeCase(), codes('updateReasons'))
+    const vm = await open(makeCase(NEW_CASE), codes('updateReasons'))
     http().on(UPDATE_REASON, ok(null))
     expect(vm.view.causeNames).toHaveLength(17)
     await vm.bindPickerChange(6)
@@ -295,10 +294,10 @@ describe('actions', () => {
   })
 
   it('changes the accident location through the chooser and reloads', async () => {
-    const vm = await open(makeCase(), codes('updateAddress'))
+    const vm = await open(makeCase(NEW_CASE), codes('updateAddress'))
     app.platform.locationChooser.answer = { name: '陆家嘴', address: '陆家嘴环路1000号', lng: 121.5, lat: 31.24 }
     http().on('api/appInsurancePolicy/appUpdate', ok(null))
-    http().on(APP_INFO, ok(makeCase({ xfReceiptaddressDetail: '陆家嘴环路1000号' })))
+    http().on(APP_INFO, ok(makeCase(NEW_CASE, { xfReceiptaddressDetail: '陆家嘴环路1000号' })))
     await vm.toMap()
     expect(ui().toastTexts).toContain('修改成功')
     expect(vm.state.realaddress).toBe('上海市浦东新区陆家嘴环路1000号')

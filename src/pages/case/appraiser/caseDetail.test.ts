@@ -8,6 +8,20 @@ import type { PageOf } from '~/app/page'
 import type { UserInfo } from '~/session/store'
 import { STATE_CHANGED_TEXT } from '../shared/loadCase'
 import caseDetail, { appraiserActionBar, TEXTS, type ActionKey, type BarRow } from './caseDetail'
+import { makeCase } from '../../../domain/testing/cases'
+
+// A case of team 3 that the appraiser has sent to a surveyor (node 35).
+const APPRAISED = {
+  policyNumber: 'PY001',
+  type: '10',
+  step: '35',
+  teamId: 3,
+  xfAssessmentContactsId: 1,
+  xfGgPingjia: 0,
+  receiptAddress: '上海市黄浦区人民大道200号',
+  xfReceiptaddressDetail: '',
+  consInfor: '13900001111',
+}
 
 type Vm = PageOf<typeof caseDetail>
 
@@ -25,26 +39,6 @@ const REFUSE = 'api/appInsurancePolicy/RefuseReceive'
 const SET_GG_OR_KC = 'api/insurancePolicyApi/setGgOrKc'
 const CANCEL_SEND = 'api/appInsurancePolicy/cancelSend'
 const SCENE_STATE = 'api/appInsurancePolicy/sceneState'
-
-function makeCase(overrides: Partial<CaseRecord> = {}): CaseRecord {
-  return {
-    id: 'c1',
-    policyNo: 'BA001',
-    policyNumber: 'PY001',
-    type: '10',
-    claimType: 20,
-    explorationType: '20',
-    step: '35',
-    teamId: 3,
-    xfAssessmentContactsId: 1,
-    xfGgReceiviStatus: 1,
-    xfGgPingjia: 0,
-    receiptAddress: '上海市黄浦区人民大道200号',
-    accidentCauses: 'A10206',
-    consInfor: '13900001111',
-    ...overrides,
-  }
-}
 
 // ---- The action bar as a table ----
 
@@ -74,11 +68,11 @@ describe('appraiser action bar', () => {
     ['survey-only case sent to someone else', { explorationType: '10', xfToolManId: 1, xfInvestigatorId: 9, xfGgReceiviStatus: 1 }, null, []],
     ['read-only case type 100', { xfGgReceiviStatus: 0, type: '100' }, null, []],
   ])('%s', (_, fields, row, controls, comment = 20) => {
-    expect(appraiserActionBar(makeCase(fields), PERMS, comment)).toEqual({ row, controls })
+    expect(appraiserActionBar(makeCase(APPRAISED, fields), PERMS, comment)).toEqual({ row, controls })
   })
 
   it('"添加跟进" follows its flag', () => {
-    expect(appraiserActionBar(makeCase(), NO_PERMS, 20).controls).toEqual(['send', 'goOut'])
+    expect(appraiserActionBar(makeCase(APPRAISED), NO_PERMS, 20).controls).toEqual(['send', 'goOut'])
   })
 })
 
@@ -131,7 +125,7 @@ function setup(pickerChoice: Record<string, unknown> = { id: 9, name: '李娜', 
   } as unknown as UserInfo)
 }
 
-async function open(record: CaseRecord | (() => unknown) = makeCase(), codes: string[] = ['caseInfo', 'addCaseFollowRecord', 'updateAddress', 'updateReasons'], query: Record<string, string> = { id: 'c1', yiOrWei: '2' }): Promise<Vm> {
+async function open(record: CaseRecord | (() => unknown) = makeCase(APPRAISED), codes: string[] = ['caseInfo', 'addCaseFollowRecord', 'updateAddress', 'updateReasons'], query: Record<string, string> = { id: 'c1', yiOrWei: '2' }): Promise<Vm> {
   http().on(APP_INFO, typeof record === 'function' ? record : ok(record)).on(PERMISSIONS, ok(codes.map((code) => ({ code }))))
   await app.nav.reLaunch(HOME)
   await app.nav.navigateTo({ path: DETAIL, query })
@@ -157,7 +151,7 @@ describe('opening the screen', () => {
   })
 
   it('opened from elsewhere it leaves yiOrWei out', async () => {
-    await open(makeCase(), [], { id: 'c1' })
+    await open(makeCase(APPRAISED), [], { id: 'c1' })
     expect(http().callsTo(APP_INFO)[0].body).toEqual({ id: 'c1' })
   })
 
@@ -184,14 +178,14 @@ describe('opening the screen', () => {
     ['60', 7, '付款'],
     ['70', 9, '结案'],
   ])('node %s draws index %i and names the node "%s"', async (step, current, name) => {
-    const vm = await open(makeCase({ step }))
+    const vm = await open(makeCase(APPRAISED, { step }))
     expect(vm.state.current).toBe(current)
     expect(vm.view.claimRows.find((r) => r.key === 'nodeName')?.value).toBe(name)
   })
 
   it('a quick claim at node 30 keeps the previous index and has no node name', async () => {
-    const vm = await open(makeCase({ step: '40' }))
-    http().on(APP_INFO, ok(makeCase({ step: '30', claimType: 10 })))
+    const vm = await open(makeCase(APPRAISED, { step: '40' }))
+    http().on(APP_INFO, ok(makeCase(APPRAISED, { step: '30', claimType: 10 })))
     await vm.loadData()
     expect(vm.state.current).toBe(3)
     expect(vm.view.claimRows.find((r) => r.key === 'nodeName')?.value).toBe('')
@@ -202,12 +196,12 @@ describe('opening the screen', () => {
     ['not yet accepted', { explorationType: '20', xfGgReceiviStatus: 0 }, false],
     ['survey only', { explorationType: '10', xfGgReceiviStatus: 1 }, false],
   ])('claim section for a %s: %s', async (_, fields, shown) => {
-    const vm = await open(makeCase(fields))
+    const vm = await open(makeCase(APPRAISED, fields))
     expect(vm.view.showClaim).toBe(shown)
   })
 
   it('type "100" shows no action bar and no follow-up dialog', async () => {
-    const vm = await open(makeCase({ type: '100', xfGgReceiviStatus: 0 }))
+    const vm = await open(makeCase(APPRAISED, { type: '100', xfGgReceiviStatus: 0 }))
     expect(vm.view.editable).toBe(false)
     expect(vm.view.controls).toEqual([])
   })
@@ -215,7 +209,7 @@ describe('opening the screen', () => {
 
 describe('the order', () => {
   it('accepting: confirm, orderReceive with tyep 1, list refreshed, toast, reload 500 ms later', async () => {
-    const vm = await open(makeCase({ xfGgReceiviStatus: 0 }))
+    const vm = await open(makeCase(APPRAISED, { xfGgReceiviStatus: 0 }))
     http().on(ORDER_RECEIVE, ok(null))
     await vm.onSureOrder()
     expect(ui().confirms.at(-1)).toMatchObject({ title: '提示', message: TEXTS.confirmAccept })
@@ -228,7 +222,7 @@ describe('the order', () => {
   })
 
   it('a cancelled confirmation posts nothing; a refusal shows its message', async () => {
-    const vm = await open(makeCase({ xfGgReceiviStatus: 0 }))
+    const vm = await open(makeCase(APPRAISED, { xfGgReceiviStatus: 0 }))
     ui().modalAnswers.push(false)
     await vm.onSureOrder()
     expect(http().callsTo(ORDER_RECEIVE)).toHaveLength(0)
@@ -239,7 +233,7 @@ describe('the order', () => {
   })
 
   it('refusing: refuseReceive, list refreshed, toast, back 500 ms later', async () => {
-    const vm = await open(makeCase({ xfGgReceiviStatus: 0 }))
+    const vm = await open(makeCase(APPRAISED, { xfGgReceiviStatus: 0 }))
     http().on(REFUSE, ok(null))
     await vm.refuse()
     expect(ui().confirms.at(-1)?.message).toBe(TEXTS.confirmRefuse)
@@ -251,7 +245,7 @@ describe('the order', () => {
   })
 
   it('a refusal answered 5101 shows the message, refreshes the list and leaves after 1000 ms', async () => {
-    const vm = await open(makeCase({ xfGgReceiviStatus: 0 }))
+    const vm = await open(makeCase(APPRAISED, { xfGgReceiviStatus: 0 }))
     http().on(REFUSE, fail(5101, '订单已失效'))
     await vm.refuse()
     expect(ui().lastToast).toBe('订单已失效')
@@ -269,7 +263,7 @@ describe('sending the order to a surveyor', () => {
     ['survey only, handed by the appraiser himself', { explorationType: '10', xfToolManId: 1, xfAssessmentContactsId: 1 }, AUDITEE_LIST, 2],
     ['survey only, handed by another appraiser', { explorationType: '10', xfToolManId: 1, xfAssessmentContactsId: null }, ALL_AUDITEE_LIST, 2],
   ])('%s: opens %s and posts setGgOrKc with type %i for the chosen person', async (_, fields, picker, type) => {
-    const vm = await open(makeCase(fields))
+    const vm = await open(makeCase(APPRAISED, fields))
     const opened: string[] = []
     const navigate = app.nav.navigateTo
     vi.spyOn(app.nav, 'navigateTo').mockImplementation((t) => (opened.push(typeof t === 'string' ? t : t.path), navigate(t)))
@@ -287,7 +281,7 @@ describe('sending the order to a surveyor', () => {
     ['the case\'s team', 3, '3'],
     ['no team: an empty value, not the text "null"', null, ''],
   ])('the picker gets the key, the current choice, %s and the case id', async (_, teamId, sent) => {
-    const vm = await open(makeCase({ teamId }))
+    const vm = await open(makeCase(APPRAISED, { teamId }))
     http().on(SET_GG_OR_KC, ok(null))
     await vm.onSendOrder()
     await settle()
@@ -302,7 +296,7 @@ describe('sending the order to a surveyor', () => {
   })
 
   it('cancelling the sending: confirm, cancelSend with the record fields, toast, reload', async () => {
-    const vm = await open(makeCase({ xfInvestigatorId: 9 }))
+    const vm = await open(makeCase(APPRAISED, { xfInvestigatorId: 9 }))
     http().on(CANCEL_SEND, ok(null))
     await vm.onCancelOrder()
     expect(ui().confirms.at(-1)?.message).toBe(TEXTS.confirmCancelSend)
@@ -314,7 +308,7 @@ describe('sending the order to a surveyor', () => {
 
 describe('screen controls', () => {
   it('pull-down refresh frees the scene controls, reloads with mode refresh and ends the indicator', async () => {
-    const vm = await open(makeCase({ xfArriveLeaveStatus: 3 }))
+    const vm = await open(makeCase(APPRAISED, { xfArriveLeaveStatus: 3 }))
     vm.state.arriveState = true
     vm.state.goState = true
     let answer!: (v: unknown) => void
@@ -323,19 +317,19 @@ describe('screen controls', () => {
     expect(vm.state).toMatchObject({ goState: false, arriveState: false, leaveState: false })
     expect(app.nav.top()?.refreshing).toBe(true)
     await settle()
-    answer(ok(makeCase({ xfArriveLeaveStatus: 3 })))
+    answer(ok(makeCase(APPRAISED, { xfArriveLeaveStatus: 3 })))
     await settle()
     expect(app.nav.top()?.refreshing).toBe(false)
     expect(http().callsTo(APP_INFO)).toHaveLength(2)
   })
 
   it('the map link routes to the scene below node 40 and opens the track map from then on', async () => {
-    const vm = await open(makeCase({ step: '35' }))
+    const vm = await open(makeCase(APPRAISED, { step: '35' }))
     expect(vm.view.mapText).toBe('查看地图')
     http().on('api/appInsurancePolicy/getXfPosition', ok({ xfLat: 31.229, xfLng: 121.4723 }))
     await vm.onMapLink()
     expect(app.platform.route.calls).toHaveLength(1)
-    http().on(APP_INFO, ok(makeCase({ step: '40' })))
+    http().on(APP_INFO, ok(makeCase(APPRAISED, { step: '40' })))
     await vm.loadData()
     expect(vm.view.mapText).toBe('查看轨迹')
     await vm.onMapLink()
@@ -344,7 +338,7 @@ describe('screen controls', () => {
   })
 
   it('"理赔资料" opens the claim materials with the case fields', async () => {
-    const vm = await open(makeCase({ xfToolManId: 1, submissionStatus: '0' }))
+    const vm = await open(makeCase(APPRAISED, { xfToolManId: 1, submissionStatus: '0' }))
     let query: Record<string, string> = {}
     const navigate = app.nav.navigateTo
     vi.spyOn(app.nav, 'navigateTo').mockImplementation((t) => {
@@ -360,7 +354,7 @@ describe('screen controls', () => {
     http().on('api/appInsurancePolicy/getXfPosition', ok({ xfLat: 31.229, xfLng: 121.4723 })).on(SCENE_STATE, ok(null))
     await vm.onAction('goOut')
     expect(http().callsTo(SCENE_STATE)[0].body).toMatchObject({ xfArriveLeaveStatus: 3, id: 'c1' })
-    http().on(APP_INFO, ok(makeCase({ xfArriveLeaveStatus: 3 })))
+    http().on(APP_INFO, ok(makeCase(APPRAISED, { xfArriveLeaveStatus: 3 })))
     await vi.advanceTimersByTimeAsync(500)
     expect(vm.view.controls.map((c) => c.text)).toEqual(['到达', '添加跟进'])
   })

@@ -8,6 +8,18 @@ import { RED } from '~/domain/caseTables'
 import { DANGEROUS } from '~/session/userInfo'
 import type { UserInfo } from '~/session/store'
 import detailFactory, { auditeeActions, claimInfoQuery, type AuditeeAction, type AuditeeDetailVm } from './caseDetail'
+import { makeCase } from '../../../domain/testing/cases'
+
+// A case the surveyor has taken and not set out for, with its losses and agreement.
+const SURVEYED = {
+  policyNo: 'BA2026001',
+  xfArriveLeaveStatus: null,
+  receiptAddress: '上海市黄浦区人民大道200号',
+  xfReceiptaddressDetail: '',
+  lostQuantity: '12箱',
+  lostAmount: '3000',
+  specialAgreement: '&lt;p&gt;免赔额&nbsp;500元&lt;/p&gt;',
+}
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/case/auditee/caseDetail'
@@ -25,29 +37,6 @@ const UPLOAD = 'api/appXfPosition/add'
 const FOLLOW_ADD = 'api/appXfFollowRecord/appAdd'
 
 const HERE = { lng: 121.4723, lat: 31.229, speed: 1.2 }
-
-function makeCase(overrides: Partial<CaseRecord> = {}): CaseRecord {
-  return {
-    id: 'c1',
-    policyNo: 'BA2026001',
-    policyNumber: 'PN-1',
-    step: '40',
-    claimType: 20,
-    explorationType: '20',
-    xfKcReceiviStatus: 1,
-    xfArriveLeaveStatus: null,
-    receiptAddress: '上海市黄浦区人民大道200号',
-    xfReceiptaddressDetail: '',
-    accidentCauses: 'A10206',
-    lostQuantity: '12箱',
-    lostAmount: '3000',
-    consInfor: '13900000000',
-    xfLat: 31.229,
-    xfLng: 121.4723,
-    specialAgreement: '&lt;p&gt;免赔额&nbsp;500元&lt;/p&gt;',
-    ...overrides,
-  }
-}
 
 const codes = (...c: string[]) => c.map((code) => ({ code }))
 
@@ -120,22 +109,22 @@ describe('the action bar', () => {
     ['no acceptance state at all', { xfKcReceiviStatus: null }, follow, ['goOut', 'follow']],
     ['an unknown scene state', { xfArriveLeaveStatus: 9 }, follow, ['follow']],
   ])('%s', (_, fields, permissions, expected) => {
-    expect(auditeeActions(makeCase(fields), permissions)).toEqual(expected)
+    expect(auditeeActions(makeCase(SURVEYED, fields), permissions)).toEqual(expected)
   })
 
   it('shows the texts of the controls, and the follow-up control only with its permission', async () => {
-    const vm = await open(makeCase({ xfKcReceiviStatus: 0 }))
+    const vm = await open(makeCase(SURVEYED, { xfKcReceiviStatus: 0 }))
     expect(vm.view.controls).toEqual([
       { key: 'reject', text: '拒单' },
       { key: 'accept', text: '接单' },
     ])
-    http().on(APP_INFO, ok(makeCase({ xfArriveLeaveStatus: 3 })))
+    http().on(APP_INFO, ok(makeCase(SURVEYED, { xfArriveLeaveStatus: 3 })))
     await vm.loadData()
     expect(vm.view.controls.map((c) => c.text)).toEqual(['到达', '添加跟进'])
   })
 
   it('a read-only case has neither bar nor follow-up dialog', async () => {
-    const vm = await open(makeCase({ type: '100', xfKcReceiviStatus: 0 }))
+    const vm = await open(makeCase(SURVEYED, { type: '100', xfKcReceiviStatus: 0 }))
     expect(vm.view.editable).toBe(false)
     expect(vm.view.controls).toEqual([])
   })
@@ -156,7 +145,7 @@ describe('the progress bar', () => {
     ['30', 1, '立案'],
     ['99', 1, '立案'],
   ])('node %s: index %i, current item %s', async (step, index, currentTitle) => {
-    const vm = await open(makeCase({ step, claimType: step === '30' ? 10 : 20 }))
+    const vm = await open(makeCase(SURVEYED, { step, claimType: step === '30' ? 10 : 20 }))
     expect(vm.state.list.map((i) => i.title)).toEqual(['报案', '立案', '勘查', '定损', '提交中', '核赔', '付款', '结案'])
     expect(vm.state.current).toBe(index)
     const current = vm.state.list.filter((_, i) => stepState(i, vm.state.current) === 'current').map((i) => i.title)
@@ -164,9 +153,9 @@ describe('the progress bar', () => {
   })
 
   it('a quick claim keeps the ordinary list; a later unknown node keeps the index reached', async () => {
-    const vm = await open(makeCase({ step: '40', claimType: 10 }))
+    const vm = await open(makeCase(SURVEYED, { step: '40', claimType: 10 }))
     expect(vm.state.current).toBe(3)
-    http().on(APP_INFO, ok(makeCase({ step: '30', claimType: 10 })))
+    http().on(APP_INFO, ok(makeCase(SURVEYED, { step: '30', claimType: 10 })))
     await vm.loadData()
     expect(vm.state.current).toBe(3)
   })
@@ -174,7 +163,7 @@ describe('the progress bar', () => {
 
 describe('opening the screen', () => {
   it('shows the loading indicator, loads the case for its tab, decodes the agreement and asks for the identity', async () => {
-    const vm = await open(makeCase(), { identity: ok(20) })
+    const vm = await open(makeCase(SURVEYED), { identity: ok(20) })
     expect(ui().loadingShows).toBeGreaterThanOrEqual(2)
     expect(http().paths.filter((p) => p.startsWith('api/') && !p.includes('verifyToken'))).toEqual([APP_INFO, PERMISSIONS, PD])
     expect(http().callsTo(APP_INFO)[0].body).toEqual({ id: 'c1', yiOrWei: '2' })
@@ -184,7 +173,7 @@ describe('opening the screen', () => {
   })
 
   it('from elsewhere (no tab) it asks without yiOrWei', async () => {
-    await open(makeCase(), { tab: null })
+    await open(makeCase(SURVEYED), { tab: null })
     expect(http().callsTo(APP_INFO)[0].body).toEqual({ id: 'c1' })
   })
 
@@ -194,32 +183,32 @@ describe('opening the screen', () => {
     ['&amp;lt;b&amp;gt; stays escaped once', '&lt;b&gt; stays escaped once'],
     ['&QUOT;甲&quot; &Lt;乙&GT;', '"甲" <乙>'],
   ])('decodes the special agreement %j as %j', async (specialAgreement, shown) => {
-    const vm = await open(makeCase({ specialAgreement }))
+    const vm = await open(makeCase(SURVEYED, { specialAgreement }))
     expect(vm.state.realAgreement).toBe(shown)
   })
 
   it('shows the surveyor acceptance beside the title and the amount before the quantity', async () => {
-    const vm = await open(makeCase({ xfKcReceiviStatus: 0 }))
+    const vm = await open(makeCase(SURVEYED, { xfKcReceiviStatus: 0 }))
     expect(vm.view.acceptance).toEqual({ text: '未接单', color: RED })
     const labels = vm.view.basicRows.map((r) => r.label)
     expect(labels.indexOf('报损金额：')).toBe(labels.indexOf('损失数量：') - 1)
-    http().on(APP_INFO, ok(makeCase({ xfKcReceiviStatus: 1 })))
+    http().on(APP_INFO, ok(makeCase(SURVEYED, { xfKcReceiviStatus: 1 })))
     await vm.loadData()
     expect(vm.view.acceptance?.text).toBe('已接单')
-    http().on(APP_INFO, ok(makeCase({ xfKcReceiviStatus: 2 })))
+    http().on(APP_INFO, ok(makeCase(SURVEYED, { xfKcReceiviStatus: 2 })))
     await vm.loadData()
     expect(vm.view.acceptance).toBeNull()
     expect(vm.view.controls).toEqual([])
   })
 
   it('without caseInfo neither the basic information nor the agreement shows, but the bar does', async () => {
-    const vm = await open(makeCase(), { permissions: codes('addCaseFollowRecord') })
+    const vm = await open(makeCase(SURVEYED), { permissions: codes('addCaseFollowRecord') })
     expect(vm.view.showInfo).toBe(false)
     expect(keys(vm)).toEqual(['goOut', 'follow'])
   })
 
   it('keeps flags once granted when a reload no longer lists them', async () => {
-    const vm = await open(makeCase(), { permissions: codes('caseInfo', 'updateAddress') })
+    const vm = await open(makeCase(SURVEYED), { permissions: codes('caseInfo', 'updateAddress') })
     http().on(PERMISSIONS, ok(codes('caseInfo')))
     await vm.loadData()
     expect(vm.state.permissionBtn.updateAddress).toBe(true)
@@ -247,7 +236,7 @@ describe('opening the screen', () => {
   })
 
   it('a refused identity shows its message and leaves it out of the claim materials query', async () => {
-    const vm = await open(makeCase({ xfArriveLeaveStatus: 1, submissionStatus: 2, type: '1' }), { identity: fail(500, '身份查询失败'), permissions: codes('insuranceClaimsData') })
+    const vm = await open(makeCase(SURVEYED, { xfArriveLeaveStatus: 1, submissionStatus: 2, type: '1' }), { identity: fail(500, '身份查询失败'), permissions: codes('insuranceClaimsData') })
     expect(ui().toastTexts).toContain('身份查询失败')
     expect(vm.state.identity).toBeNull()
     expect(vm.view.menu.map((m) => m.text)).toEqual(['理赔资料'])
@@ -256,14 +245,14 @@ describe('opening the screen', () => {
   })
 
   it('passes the identity 20 of an appraiser working the case as surveyor to the claim materials', async () => {
-    const vm = await open(makeCase(), { identity: ok(20) })
+    const vm = await open(makeCase(SURVEYED), { identity: ok(20) })
     expect(claimInfoQuery(vm.state.caseDetail!, vm.state.identity)).toMatchObject({ identity: 20 })
     await vm.toClaimInfo()
     expect(claimQueries[0].identity).toBe('20')
   })
 
   it('a "success" reload is a plain reload: no list refresh beneath', async () => {
-    const vm = await open(makeCase())
+    const vm = await open(makeCase(SURVEYED))
     await vm.loadData('success')
     await vi.advanceTimersByTimeAsync(2000)
     expect(home.refreshCaseList).not.toHaveBeenCalled()
@@ -272,14 +261,14 @@ describe('opening the screen', () => {
 
 describe('taking and refusing the order', () => {
   it('accepts with tyep 2 after confirmation, refreshes the list and reloads 500 ms later', async () => {
-    const vm = await open(makeCase({ xfKcReceiviStatus: 0 }))
+    const vm = await open(makeCase(SURVEYED, { xfKcReceiviStatus: 0 }))
     http().on(RECEIVE, ok(null))
     await vm.onAction('accept')
     expect(ui().confirms.at(-1)).toMatchObject({ title: '提示', message: '是否确认接单？' })
     expect(http().callsTo(RECEIVE)[0].body).toEqual({ id: 'c1', tyep: 2, policyNo: 'BA2026001' })
     expect(home.refreshCaseList).toHaveBeenCalledTimes(1)
     expect(ui().lastToast).toBe('接单成功')
-    http().on(APP_INFO, ok(makeCase({ xfKcReceiviStatus: 1 })))
+    http().on(APP_INFO, ok(makeCase(SURVEYED, { xfKcReceiviStatus: 1 })))
     await vi.advanceTimersByTimeAsync(499)
     expect(http().callsTo(APP_INFO)).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1)
@@ -288,7 +277,7 @@ describe('taking and refusing the order', () => {
   })
 
   it('a refused acceptance shows the message and changes nothing', async () => {
-    const vm = await open(makeCase({ xfKcReceiviStatus: 0 }))
+    const vm = await open(makeCase(SURVEYED, { xfKcReceiviStatus: 0 }))
     http().on(RECEIVE, fail(5101, '订单已被接走'))
     await vm.onSureOrder()
     expect(ui().lastToast).toBe('订单已被接走')
@@ -299,7 +288,7 @@ describe('taking and refusing the order', () => {
   })
 
   it('cancelling a confirmation posts nothing', async () => {
-    const vm = await open(makeCase({ xfKcReceiviStatus: 0 }))
+    const vm = await open(makeCase(SURVEYED, { xfKcReceiviStatus: 0 }))
     ui().modalAnswers.push(false, false)
     await vm.onSureOrder()
     await vm.onReject()
@@ -308,7 +297,7 @@ describe('taking and refusing the order', () => {
   })
 
   it('refuses with tyep 2, refreshes the list and returns 500 ms later', async () => {
-    const vm = await open(makeCase({ xfKcReceiviStatus: 0 }))
+    const vm = await open(makeCase(SURVEYED, { xfKcReceiviStatus: 0 }))
     http().on(REFUSE, ok(null))
     await vm.onAction('reject')
     expect(ui().confirms.at(-1)?.message).toBe('是否确认拒单？')
@@ -325,7 +314,7 @@ describe('taking and refusing the order', () => {
     [5101, true],
     [500, false],
   ])('a refusal answered %i shows the message; 5101 also refreshes the list and returns after 1000 ms', async (code, leaves) => {
-    const vm = await open(makeCase({ xfKcReceiviStatus: 0 }))
+    const vm = await open(makeCase(SURVEYED, { xfKcReceiviStatus: 0 }))
     http().on(REFUSE, fail(code, '状态已变更'))
     await vm.onReject()
     expect(ui().lastToast).toBe('状态已变更')
@@ -340,7 +329,7 @@ describe('taking and refusing the order', () => {
 describe('working the scene', () => {
   it('sets out, arrives and leaves: each report reloads the case, whose progress picks the next control', async () => {
     let scene: number | null = null
-    const vm = await open(() => ok(makeCase({ xfArriveLeaveStatus: scene })))
+    const vm = await open(() => ok(makeCase(SURVEYED, { xfArriveLeaveStatus: scene })))
     http()
       .on(GET_POSITION, ok({ xfLat: 31.229, xfLng: 121.4723 }))
       .on(SCENE_STATE, (body: { xfArriveLeaveStatus: number }) => ((scene = body.xfArriveLeaveStatus), ok(null)))
@@ -372,7 +361,7 @@ describe('working the scene', () => {
   })
 
   it('a declined warning leaves "到达" inert until a pull-down refresh, which frees the scene controls and reloads', async () => {
-    const vm = await open(makeCase({ xfArriveLeaveStatus: 3 }))
+    const vm = await open(makeCase(SURVEYED, { xfArriveLeaveStatus: 3 }))
     http().on(IS_DAODA, fail(4100, '当前位置距离出险地3.2公里，不在电子围栏范围内')).on(SCENE_STATE, ok(null))
     ui().modalAnswers.push(true, false)
     await vm.onArrive()
@@ -394,7 +383,7 @@ describe('working the scene', () => {
   })
 
   it('a pull-down refresh whose answer does not come ends the animation after 1000 ms', async () => {
-    const vm = await open(makeCase())
+    const vm = await open(makeCase(SURVEYED))
     http().on(APP_INFO, () => new Promise(() => undefined))
     app.nav.pullDownRefresh()
     await vi.advanceTimersByTimeAsync(999)
@@ -408,7 +397,7 @@ describe('working the scene', () => {
     ['35', '查看地图', 'route'],
     ['40', '查看轨迹', 'track'],
   ])('at node %s the address link reads %s', async (step, text, kind) => {
-    const vm = await open(makeCase({ step }))
+    const vm = await open(makeCase(SURVEYED, { step }))
     http().on(GET_POSITION, ok({ xfLat: 31.2, xfLng: 121.4 }))
     expect(vm.view.mapText).toBe(text)
     await vm.onMapLink()
@@ -422,7 +411,7 @@ describe('working the scene', () => {
 
 describe('the follow-up dialog', () => {
   it('opens from the bar, refuses a blank text, and saves with "提交成功！"', async () => {
-    const vm = await open(makeCase())
+    const vm = await open(makeCase(SURVEYED))
     await vm.onAction('follow')
     expect(vm.state.followShow).toBe(true)
     vm.onFollowText('   ')

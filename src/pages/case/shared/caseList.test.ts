@@ -11,6 +11,7 @@ import caseAppraiserPage from '../appraiser'
 import caseAuditeePage from '../auditee'
 import caseAcceptorPage from '../acceptor'
 import { EVALUATION_PATH, type CaseListVm } from './caseList'
+import { listedCase } from '../../../domain/testing/cases'
 
 const LIST = 'api/app/insurancePolicy/getAppPageList'
 const WORK = 'api/appUpdate/appUpdateStatus'
@@ -23,12 +24,8 @@ const ROLES: Record<Role, { code: number; id: number; make: (app: AppContext) =>
   acceptor: { code: 5, id: 55, make: caseAcceptorPage },
 }
 
-function makeCase(id: number, o: Partial<CaseRecord> = {}): CaseRecord {
-  return { id, policyNumber: `PN-${id}`, policyNo: `BA-${id}`, insurantName: '东方货运', step: '40', claimType: 20, explorationType: '20', xfGgReceiviStatus: 1, xfKcReceiviStatus: 1, ...o }
-}
-
 function cases(from: number, count: number): CaseRecord[] {
-  return Array.from({ length: count }, (_, i) => makeCase(from + i))
+  return Array.from({ length: count }, (_, i) => listedCase(from + i))
 }
 
 function page(records: CaseRecord[], counts: Partial<CasePage> = {}): CasePage {
@@ -114,7 +111,7 @@ describe('first load', () => {
     ['acceptor', { step: 20 }, '已受理', GREEN],
     ['acceptor', { step: null }, '', GREEN],
   ] as const)('%s row %j: status "%s" in %s', async (role, fields, statusName, statusColor) => {
-    const vm = await open(role, ok(page([makeCase(1, fields)])), { comment: 10 })
+    const vm = await open(role, ok(page([listedCase(1, fields)])), { comment: 10 })
     expect(vm.state.navList[0].caseList[0]).toMatchObject({ ...fields, statusName, statusColor, comment: 10 })
   })
 
@@ -127,7 +124,7 @@ describe('first load', () => {
 
   it('rows repeating an id across pages keep distinct keys', async () => {
     const vm = await open('acceptor', ok(page(cases(1, 10))))
-    app.platform.http.once(LIST, ok(page([makeCase(10), makeCase(11)])))
+    app.platform.http.once(LIST, ok(page([listedCase(10), listedCase(11)])))
     vm.onReachBottom(0)
     await settle()
     expect(vm.state.navList[0].caseList.slice(-3).map((r) => r.rowKey)).toEqual(['10', '10~2', '11'])
@@ -337,7 +334,7 @@ describe('search and tab switch', () => {
 
   it('a search empties the active tab and loads it from page 1', async () => {
     const vm = await open('acceptor', ok(page(cases(1, 10))))
-    app.platform.http.once(LIST, ok(page(cases(1, 10)))).once(LIST, ok(page([makeCase(99)])))
+    app.platform.http.once(LIST, ok(page(cases(1, 10)))).once(LIST, ok(page([listedCase(99)])))
     vm.onReachBottom(0)
     await settle()
     vm.onSearch('BA-99')
@@ -455,7 +452,7 @@ describe('opening a case', () => {
     ['acceptor', { detailType: 20 }, 'pages/case/acceptor/caseDetail', { id: '7' }],
   ] as const)('%s row %j opens %s', async (role, fields, path, query) => {
     const vm = await open(role, ok(page([])), { loaders: DETAILS })
-    app.platform.http.once(LIST, ok(page([makeCase(7, fields)])))
+    app.platform.http.once(LIST, ok(page([listedCase(7, fields)])))
     vm.onTabChange(1)
     await settle()
     vm.onDetail(vm.state.navList[1].caseList[0])
@@ -464,7 +461,7 @@ describe('opening a case', () => {
   })
 
   it('"去评价" hands the rating screen the row\'s fields as JSON text, every character intact', async () => {
-    const row = makeCase(8, { step: '70', xfAssessmentContactsId: 11, xfInvestigatorId: 22, insurantName: '华东 & 海运 100%+#?', policyNo: 'BA/8=1', customerGrade: '99' })
+    const row = listedCase(8, { step: '70', xfAssessmentContactsId: 11, xfInvestigatorId: 22, insurantName: '华东 & 海运 100%+#?', policyNo: 'BA/8=1', customerGrade: '99' })
     const vm = await open('acceptor', ok(page([row])), { loaders: DETAILS })
     vm.onEvaluation(vm.state.navList[0].caseList[0])
     await settle()

@@ -3,10 +3,12 @@ import { reactive } from 'vue'
 import { createTestApp, type TestApp } from '~/app/testing'
 import { fail, ok, transportFailure } from '~/platform/fake'
 import { emptyPermissionSet } from '~/domain/permissions'
-import type { CaseRecord } from '~/domain/case'
 import { INITIAL_PROGRESS, type CaseScreen } from '~/domain/progress'
 import { STATE_CHANGED_TEXT, loadCase, reloadBeneath, reportRefusal, type CaseScreenState, type LoadCaseOptions } from './loadCase'
 import type { ScreenPath } from '~/app/screens/types'
+import { makeCase } from '~/domain/testing/cases'
+
+const LOADED = { customerGrade: '99', receiptAddress: '上海', xfReceiptaddressDetail: '外滩' }
 
 const APP_INFO = 'api/appInsurancePolicy/appInfo'
 const PERMISSIONS = 'api/xfSysPermissionButton/getPermissionButton'
@@ -15,10 +17,6 @@ const DETAIL = 'pages/case/appraiser/caseDetail'
 const EVALUATIONS = 'pages/mine/myEvaluation'
 
 const causes = [{ id: 'A10206', name: '海水水湿' }]
-
-function makeCase(overrides: Partial<CaseRecord> = {}): CaseRecord {
-  return { id: 'c1', step: '40', claimType: 20, explorationType: '20', customerGrade: '99', receiptAddress: '上海', xfReceiptaddressDetail: '外滩', accidentCauses: 'A10206', ...overrides }
-}
 
 function makeState(screen: CaseScreen): CaseScreenState {
   return reactive({ caseDetail: null, current: INITIAL_PROGRESS[screen], realaddress: '', realReason: null, index: 0, errorType: '', errorMsg: '', permissionBtn: emptyPermissionSet() }) as CaseScreenState
@@ -56,7 +54,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('loading a case', () => {
   it('decodes the record and fetches the permission set for its node', async () => {
-    app.platform.http.on(APP_INFO, ok(makeCase())).on(PERMISSIONS, ok([{ code: 'caseInfo' }, { code: 'somethingNew' }]))
+    app.platform.http.on(APP_INFO, ok(makeCase(LOADED))).on(PERMISSIONS, ok([{ code: 'caseInfo' }, { code: 'somethingNew' }]))
     const state = makeState('appraiser')
     expect(await load('appraiser', state, { yiOrWei: '2' })).toBe('loaded')
     expect(app.platform.http.callsTo(APP_INFO)[0].body).toEqual({ id: 'c1', yiOrWei: '2' })
@@ -71,7 +69,7 @@ describe('loading a case', () => {
     ['auditee', '', { id: 'c1' }],
     ['acceptor', '1', { id: 'c1' }],
   ] as const)('%s sends yiOrWei %j as %j', async (screen, yiOrWei, body) => {
-    app.platform.http.on(APP_INFO, ok(makeCase())).on(PERMISSIONS, ok([]))
+    app.platform.http.on(APP_INFO, ok(makeCase(LOADED))).on(PERMISSIONS, ok([]))
     await load(screen, makeState(screen), { yiOrWei })
     expect(app.platform.http.callsTo(APP_INFO)[0].body).toEqual(body)
   })
@@ -81,7 +79,7 @@ describe('loading a case', () => {
     ['auditee', true],
     ['acceptor', false],
   ] as const)('%s keeps a flag a later answer no longer lists: %s', async (screen, kept) => {
-    app.platform.http.on(APP_INFO, ok(makeCase())).once(PERMISSIONS, ok([{ code: 'updateAddress' }])).once(PERMISSIONS, ok([{ code: 'caseInfo' }]))
+    app.platform.http.on(APP_INFO, ok(makeCase(LOADED))).once(PERMISSIONS, ok([{ code: 'updateAddress' }])).once(PERMISSIONS, ok([{ code: 'caseInfo' }]))
     const state = makeState(screen)
     await load(screen, state)
     await load(screen, state)
@@ -90,7 +88,7 @@ describe('loading a case', () => {
   })
 
   it('a refused permission fetch shows its message and leaves the set', async () => {
-    app.platform.http.on(APP_INFO, ok(makeCase())).once(PERMISSIONS, ok([{ code: 'caseInfo' }])).once(PERMISSIONS, fail(500, '权限查询失败'))
+    app.platform.http.on(APP_INFO, ok(makeCase(LOADED))).once(PERMISSIONS, ok([{ code: 'caseInfo' }])).once(PERMISSIONS, fail(500, '权限查询失败'))
     const state = makeState('appraiser')
     await load('appraiser', state)
     await load('appraiser', state)
@@ -99,7 +97,7 @@ describe('loading a case', () => {
   })
 
   it('keeps the progress index for a node the screen does not know', async () => {
-    app.platform.http.on(APP_INFO, ok(makeCase({ step: '30', claimType: 10 }))).on(PERMISSIONS, ok([]))
+    app.platform.http.on(APP_INFO, ok(makeCase(LOADED, { step: '30', claimType: 10 }))).on(PERMISSIONS, ok([]))
     const state = makeState('auditee')
     await load('auditee', state)
     expect(state.current).toBe(1)
@@ -161,7 +159,7 @@ describe('loading a case', () => {
   })
 
   it('a later success clears the error page', async () => {
-    app.platform.http.once(APP_INFO, fail(500, '忙')).on(APP_INFO, ok(makeCase())).on(PERMISSIONS, ok([]))
+    app.platform.http.once(APP_INFO, fail(500, '忙')).on(APP_INFO, ok(makeCase(LOADED))).on(PERMISSIONS, ok([]))
     const state = makeState('acceptor')
     await load('acceptor', state)
     await load('acceptor', state)
@@ -173,7 +171,7 @@ describe('loading a case', () => {
     ['acceptor', 1],
     ['auditee', 0],
   ] as const)('mode "success" on %s refreshes the list 1000 ms after the call (%i times)', async (screen, times) => {
-    app.platform.http.on(APP_INFO, ok(makeCase())).on(PERMISSIONS, ok([]))
+    app.platform.http.on(APP_INFO, ok(makeCase(LOADED))).on(PERMISSIONS, ok([]))
     await load(screen, makeState(screen), { mode: 'success' })
     await vi.advanceTimersByTimeAsync(999)
     expect(home.refreshCaseList).not.toHaveBeenCalled()

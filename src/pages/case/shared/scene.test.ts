@@ -2,10 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { createTestApp, type TestApp } from '~/app/testing'
 import { fail, ok, transportFailure } from '~/platform/fake'
-import { decodeRecord, type CaseRecord } from '~/domain/case'
+import { decodeRecord } from '~/domain/case'
 import type { UserInfo } from '~/session/store'
 import type { PendingSample } from '~/tracking/tracking'
 import { createSceneActions, SCENE_TEXTS, type SceneState } from './scene'
+import { makeCase } from '../../../domain/testing/cases'
+
+const AT_SCENE = { step: '35' }
 
 const HOME = 'pages/index/index'
 const DETAIL = 'pages/case/appraiser/caseDetail'
@@ -23,10 +26,6 @@ let vm: object
 let state: SceneState
 let reload: ReturnType<typeof vi.fn<() => void>>
 
-function makeCase(overrides: Partial<CaseRecord> = {}): CaseRecord {
-  return { id: 'c1', policyNo: 'BA001', step: '35', explorationType: '20', xfGgReceiviStatus: 1, xfLat: 31.229, xfLng: 121.4723, ...overrides }
-}
-
 async function setup() {
   home = { refreshCaseList: vi.fn() }
   vm = {}
@@ -34,7 +33,7 @@ async function setup() {
   app.store.commit('SET_USERINFO', { id: 1, username: '13800000001', nickname: '张伟', xfStatus: { comment: 20 } } as unknown as UserInfo)
   await app.nav.reLaunch(HOME)
   await app.nav.navigateTo(DETAIL)
-  state = reactive({ id: 'c1', caseDetail: decodeRecord(makeCase()), realaddress: '上海市黄浦区人民大道200号 ', goState: false, arriveState: false, leaveState: false })
+  state = reactive({ id: 'c1', caseDetail: decodeRecord(makeCase(AT_SCENE)), realaddress: '上海市黄浦区人民大道200号 ', goState: false, arriveState: false, leaveState: false })
   reload = vi.fn<() => void>()
   app.platform.location.position = { ...HERE }
   return createSceneActions(app, { vm, state, reload })
