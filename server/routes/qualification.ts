@@ -66,5 +66,5 @@ export const register: Register = (r) => {
       )
     }
     return ok(null, '提交成功')
-  })
+  }, { fields: { appraiserCertificateUrl: 'text', appraiserCertificateCode: 'code', appraiserCetificateDate: 'text', appraiserWorkingYears: 'code' } })
 }

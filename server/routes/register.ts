@@ -74,7 +74,7 @@ export const register: Register = (r) => {
       if (check === 'wrong') return fail(Code.codeInvalid, '验证码错误')
       return ok(null, '验证成功')
     },
-    { auth: false },
+    { fields: { telNo: 'code', verificationCode: 'code' }, auth: false },
   )
 
   r.add(
@@ -122,6 +122,6 @@ export const register: Register = (r) => {
       ctx.log(`[register] ${account.phone} as ${account.identification === 1 ? 'appraiser' : 'surveyor'}`)
       return ok(null, '注册成功')
     },
-    { auth: false },
+    { fields: { username: 'code', password: 'text', nickname: 'text', idCard: 'code', identification: 'code', type: 'code', idCardFaceUrl: 'text', idCardEmblemUrl: 'text', serviceArea: 'text', appraiserCertificateUrl: 'text', appraiserCertificateCode: 'code', appraiserCetificateDate: 'text', appraiserWorkingYears: 'code' }, auth: false },
   )
 }
