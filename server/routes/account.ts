@@ -119,7 +119,7 @@ export const register: Register = (r) => {
       ctx.db.run('INSERT INTO reset_grants (user_id, expires_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET expires_at = excluded.expires_at', [user.id, ctx.now() + RESET_GRANT_MS])
       return ok({ id: user.id }, '验证成功')
     },
-    { fields: { username: 'code', loginCode: 'code' }, auth: false },
+    { auth: false, fields: { username: 'code', loginCode: 'code' } },
   )
 
   r.add(
@@ -145,7 +145,7 @@ export const register: Register = (r) => {
       if (!written) return fail(Code.forbidden, GRANT_GONE_TEXT)
       return ok(null, '密码重置成功')
     },
-    { fields: { userId: 'code', newPassword: 'text', confirmPassword: 'text' }, auth: false },
+    { auth: false, fields: { userId: 'code', newPassword: 'text', confirmPassword: 'text' } },
   )
 
   r.add('api/appFeedback/add', (body: { phone?: unknown; content?: unknown }, ctx) => {

@@ -205,7 +205,7 @@ export const register: Register = (r) => {
       )
       return ok(created)
     },
-    { fields: { fileName: 'text', fileSize: 'number', caseId: 'code', caseNo: 'code', explorationType: 'code', tempFilePath: 'text' }, body: 'array' },
+    { body: 'array', fields: { fileName: 'text', fileSize: 'number', caseId: 'code', caseNo: 'code', explorationType: 'code', tempFilePath: 'text' } },
   )
 
   r.add('api/appCase/update', (body: { id?: unknown; fileUrl?: unknown }, ctx) => {

@@ -106,7 +106,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       setRatedFlag(ctx, row, standing)
       return ok(null, EvaluationTexts.rated)
     },
-    { fields: { caseId: 'code', userId: 'code', serviceQualityScore: 'number', caseSpeedScore: 'number', lossAssessmentScore: 'number', sceneSpeedScore: 'number', evalutionComment: 'text' }, body: 'array' },
+    { body: 'array', fields: { caseId: 'code', userId: 'code', serviceQualityScore: 'number', caseSpeedScore: 'number', lossAssessmentScore: 'number', sceneSpeedScore: 'number', evalutionComment: 'text' } },
   )
 
   r.add('api/xfMyEvalutionApp/getAppMySynthesizeScore', (body: Record<string, unknown>, ctx) => {

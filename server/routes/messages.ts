@@ -123,7 +123,7 @@ export const register: Register = (r, deps) => {
       })
       return ok({ deleted }, '删除成功')
     },
-    { fields: { id: 'code' }, body: 'array' },
+    { body: 'array', fields: { id: 'code' } },
   )
 
   r.raw('GET', `/${PUSH_STREAM_PATH}`, (req): RawResponse => {

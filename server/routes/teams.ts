@@ -7,7 +7,7 @@ import { Code, fail, ok, type Envelope } from '../envelope'
 import type { AuthContext, RawResponse, Register } from '../router'
 import type { Db } from '../db'
 import { userById, type UserRow } from '../users'
-import { sameValue } from '../validate'
+import { sameValue, type FieldKinds } from '../validate'
 import { formatTime } from './casesStore'
 import { notify } from './messages'
 
@@ -112,6 +112,9 @@ function isPictureAddress(v: string): boolean {
     return false
   }
 }
+
+/** The kinds of a team's registration data, as created and resubmitted. */
+const TEAM_FORM_FIELDS = { teamTaxpayerCode: 'code', teamLegalPersonName: 'text', teamPhone: 'code', teamOpeningAccountBank: 'text', teamBankAccount: 'code', teamLegalPersonFaceUrl: 'text', teamLegalPersonEmblemUrl: 'text', teamBusinessLicenseUrl: 'text' } as const satisfies FieldKinds
 
 /** The first problem of a team's registration data, in the order the phone checks it; null when it is fine. */
 export function teamFormProblem(name: string, f: Partial<Record<keyof TeamForm, unknown>>): string | null {
@@ -230,7 +233,7 @@ export const register: Register = (r, deps) => {
       return team
     })
     return ok(created, '创建成功')
-  }, { fields: { teamName: 'text', teamAdministratorId: 'code', identificationName: 'code', phone: 'code', teamTaxpayerCode: 'code', teamLegalPersonName: 'text', teamPhone: 'code', teamOpeningAccountBank: 'text', teamBankAccount: 'code', teamLegalPersonFaceUrl: 'text', teamLegalPersonEmblemUrl: 'text', teamBusinessLicenseUrl: 'text' } })
+  }, { fields: { teamName: 'text', teamAdministratorId: 'code', identificationName: 'code', phone: 'code', ...TEAM_FORM_FIELDS } })
 
   r.add('api/sysUserApp/getAppTeamMemberList', (body: { teamId?: unknown; keyword?: unknown }, ctx) => {
     const me = actingMember(ctx, intOf(body.teamId))
@@ -415,7 +418,7 @@ export const register: Register = (r, deps) => {
       record(ctx, me.team_id, `${ctx.user.nickname}修改了团队资料`)
     })
     return ok(null, '修改成功')
-  }, { fields: { id: 'code', updatedId: 'code', teamNameOld: 'text', teamTaxpayerCode: 'code', teamLegalPersonName: 'text', teamPhone: 'code', teamOpeningAccountBank: 'text', teamBankAccount: 'code', teamLegalPersonFaceUrl: 'text', teamLegalPersonEmblemUrl: 'text', teamBusinessLicenseUrl: 'text' } })
+  }, { fields: { id: 'code', updatedId: 'code', teamNameOld: 'text', ...TEAM_FORM_FIELDS } })
 
   r.raw(
     'GET',
