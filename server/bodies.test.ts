@@ -3,6 +3,8 @@
  * field of another kind with one message before the handler runs. The operations come from the route table, so a
  * new one is covered by itself.
  */
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { Messages } from './router'
 import { createTestService, type TestService } from './testing'
@@ -60,7 +62,29 @@ function bodyWith(path: string, field: string, value: string): string {
   return svc.router.bodyOf(path)!.body === 'array' ? `[${record}]` : record
 }
 
+/** Each operation registered by a literal path in server/routes/, with the `body.x` fields its handler's source reads. */
+function fieldsInSource(): [string, string[]][] {
+  const dir = join(import.meta.dirname, 'routes')
+  const found: [string, string[]][] = []
+  for (const file of readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))) {
+    for (const part of readFileSync(join(dir, file), 'utf8').split(/(?=\br\.(?:add|raw)\()/)) {
+      const path = /^r\.add\(\s*'([^']+)'/.exec(part)?.[1]
+      if (!path) continue
+      const read = [...part.matchAll(/(?<![\w.])body\??\.(\w+)|\btext\(body, '(\w+)'\)/g)].map((m) => m[1] ?? m[2]!)
+      found.push([path, [...new Set(read)].filter((f) => !['length', 'map', 'every', 'some', 'filter', 'forEach'].includes(f))])
+    }
+  }
+  return found
+}
+
 describe('bodies of every operation', () => {
+  it('declares every field its handler reads', () => {
+    const found = fieldsInSource()
+    expect(found.length).toBeGreaterThan(0)
+    const undeclared = found.flatMap(([path, read]) => read.filter((f) => !(f in (svc.router.bodyOf(path)?.fields ?? {}))).map((f) => `${path} ${f}`))
+    expect(undeclared).toEqual([])
+  })
+
   it('refuses a declared field of another kind with 400 and one message, and answers no 500', async () => {
     const wrong: string[] = []
     for (const path of svc.router.paths()) {
