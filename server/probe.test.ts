@@ -95,7 +95,9 @@ describe('probe', () => {
   })
 
   it('a fuzz of hostile bodies over every operation and role answers no 500 and no internal text', async () => {
-    const fields = fieldNames()
+    // The names the handlers' source reads, and those declared with the operations (some are read by helpers).
+    const declared = svc.router.paths().flatMap((p) => Object.keys(svc.router.bodyOf(p)!.fields))
+    const fields = [...new Set([...fieldNames(), ...declared])].sort()
     const paths = svc.router.paths().filter((p) => p !== LOGOUT)
     const roles = Object.keys(ROLES)
     const errors = new Set<string>()

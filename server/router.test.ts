@@ -54,7 +54,7 @@ describe('envelopes of the route table', () => {
 
   it('hands every handler its body without bidirectional controls, in keys\' values at any depth, passwords as given', async () => {
     let seen: unknown
-    svc.router.add('test/echo', (body) => ok((seen = body)), { auth: false })
+    svc.router.add('test/echo', (body) => ok((seen = body)), { auth: false, fields: {} })
     const RLO = '\u202E'
     await svc.handle('test/echo', { name: `张${RLO}三`, list: [{ text: `a\u2067b\u2069c\u200E` }], newPassword: `Pw${RLO}1`, n: 1 })
     expect(seen).toEqual({ name: '张三', list: [{ text: 'abc' }], newPassword: `Pw${RLO}1`, n: 1 })
@@ -63,14 +63,14 @@ describe('envelopes of the route table', () => {
   it('answers a crashing handler with a generic 500 and logs the cause', async () => {
     svc.router.add('test/crash', () => {
       throw new Error('boom in handler')
-    }, { auth: false })
+    }, { auth: false, fields: {} })
     const res = await svc.handle('test/crash', {})
     expect(res).toEqual({ status: 200, json: { code: 500, message: '服务器内部错误，请稍后重试', data: null } })
     expect(svc.logs.join('\n')).toContain('boom in handler')
   })
 
   it('strips exactly one leading slash from the URL path, so a route registered with a slash is reached by a double slash', async () => {
-    svc.router.add('/api/test/slashed', () => ok('slashed'), { auth: false })
+    svc.router.add('/api/test/slashed', () => ok('slashed'), { auth: false, fields: {} })
     const post = (url: string) => svc.request({ method: 'POST', url, body: '{}' }).then((r) => JSON.parse(String(r.body)))
     expect((await post('//api/test/slashed')).data).toBe('slashed')
     expect((await post('/api/test/slashed')).code).toBe(404)

@@ -9,7 +9,7 @@ import { Code, fail, type Envelope } from './envelope'
 import type { Outbox } from './outbox'
 import type { PushHub } from './push'
 import { checkToken } from './sessions'
-import { bodyIsSound, withoutBidiControls } from './validate'
+import { bodyIsSound, fieldsFit, withoutBidiControls, type FieldKinds } from './validate'
 import type { ServiceSettings } from './settings'
 import type { UserRow } from './users'
 
@@ -38,7 +38,7 @@ export interface PublicContext extends BaseContext {
   user: null
 }
 
-/** `B` is the body type the handler reads; the router has checked only its shape (object or array). */
+/** `B` is the body type the handler reads; the router has checked its shape and the kinds of its declared fields. */
 export type AuthHandler<B = unknown> = (body: B, ctx: AuthContext) => Envelope | Promise<Envelope>
 export type PublicHandler<B = unknown> = (body: B, ctx: PublicContext) => Envelope | Promise<Envelope>
 
@@ -50,12 +50,29 @@ export interface RouteOptions {
   auth?: boolean
   /** Default 'object'. */
   body?: BodyShape
+  /**
+   * The kinds of the fields the handler reads ({} for none); for an 'array' body, of each record in it. A body with
+   * a declared field of another kind is answered 400 before the handler runs.
+   */
+  fields: FieldKinds
 }
 
 interface Route {
   handler: AuthHandler | PublicHandler
   auth: boolean
   body: BodyShape
+  fields: FieldKinds
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v)
+
+/** True when the body has the route's shape and every declared field its kind. */
+function bodyFits(route: Route, body: unknown): boolean {
+  if (route.body === 'any') return true
+  if (shapeOf(body) !== route.body || !bodyIsSound(body)) return false
+  if (route.body === 'object') return fieldsFit(body as Record<string, unknown>, route.fields)
+  // A list item that is no record is the handler's to refuse, with the position in the list.
+  return (body as unknown[]).every((item) => !isRecord(item) || fieldsFit(item, route.fields))
 }
 
 /** A request below the route table: dev routes, generated media, uploads. */
@@ -147,11 +164,13 @@ export class Router {
   constructor(private readonly deps: RouterDeps) {}
 
   /** Registers an operation by its literal path, e.g. 'api/appLogin/login'. */
-  add<B = unknown>(path: string, handler: AuthHandler<B>, options?: RouteOptions & { auth?: true }): void
+  add<B = unknown>(path: string, handler: AuthHandler<B>, options: RouteOptions & { auth?: true }): void
   add<B = unknown>(path: string, handler: PublicHandler<B>, options: RouteOptions & { auth: false }): void
-  add<B>(path: string, handler: AuthHandler<B> | PublicHandler<B>, options: RouteOptions = {}): void {
+  add<B>(path: string, handler: AuthHandler<B> | PublicHandler<B>, options: RouteOptions): void {
     if (this.routes.has(path)) throw new Error(`route registered twice: ${path}`)
-    this.routes.set(path, { handler: handler as Route['handler'], auth: options.auth !== false, body: options.body ?? 'object' })
+    const body = options.body ?? 'object'
+    if (body === 'any' && Object.keys(options.fields).length > 0) throw new Error(`a route that takes any body reads no field: ${path}`)
+    this.routes.set(path, { handler: handler as Route['handler'], auth: options.auth !== false, body, fields: options.fields })
   }
 
   /** Registers a handler below the route table, by method and URL path ('/x/y', or a prefix ending in '/' with `prefix`). */
@@ -162,6 +181,12 @@ export class Router {
   /** The registered operation paths, in registration order. */
   paths(): string[] {
     return [...this.routes.keys()]
+  }
+
+  /** The body shape and declared field kinds of an operation (undefined for unknown paths). */
+  bodyOf(path: string): { body: BodyShape; fields: FieldKinds } | undefined {
+    const route = this.routes.get(path)
+    return route && { body: route.body, fields: route.fields }
   }
 
   has(path: string): boolean {
@@ -224,7 +249,7 @@ export class Router {
       ctx = { ...base, user: check.user }
     }
     // A route that takes any body reads none of it.
-    if (route.body !== 'any' && (shapeOf(body) !== route.body || !bodyIsSound(body))) return fail(Code.badRequest, Messages.badBody)
+    if (!bodyFits(route, body)) return fail(Code.badRequest, Messages.badBody)
     body = withoutBidiControls(body)
     const answer = await (route.handler as (b: unknown, c: typeof ctx) => Envelope | Promise<Envelope>)(body, ctx)
     if (!isEnvelope(answer)) throw new Error(`handler of ${path} returned no envelope`)

@@ -33,6 +33,51 @@ export function bodyIsSound(body: unknown, depth = 0): boolean {
   return true
 }
 
+/**
+ * The kind of a body field an operation reads, declared with the operation (`fields` of `r.add`):
+ * - `text`: a text of at most MAX_TEXT_LENGTH characters;
+ * - `number`: a finite number, or a text of one ('' included: an empty form field);
+ * - `code`: an id or a code, a finite number or a text of at most MAX_CODE_LENGTH characters (clients send both);
+ * - `flag`: true or false, 0 or 1, '0' or '1';
+ * - `codes`: a list of codes.
+ * Every kind also takes an absent field and null; what they mean is the operation's to say.
+ */
+export type FieldKind = 'text' | 'number' | 'code' | 'flag' | 'codes'
+
+/** The fields an operation reads, by name; for a list body the fields of each of its records. */
+export type FieldKinds = Readonly<Record<string, FieldKind>>
+
+/** Longest text field any operation takes (the longest any of them keeps is far shorter). */
+export const MAX_TEXT_LENGTH = 10_000
+/** Longest id or code in text form. */
+export const MAX_CODE_LENGTH = 100
+
+function isCode(v: unknown): boolean {
+  return isFiniteNumber(v) || (typeof v === 'string' && v.length <= MAX_CODE_LENGTH)
+}
+
+/** True when `v` is of the declared kind (or absent, or null). */
+export function fitsKind(v: unknown, kind: FieldKind): boolean {
+  if (v === undefined || v === null) return true
+  switch (kind) {
+    case 'text':
+      return typeof v === 'string' && v.length <= MAX_TEXT_LENGTH
+    case 'number':
+      return isFiniteNumber(v) || (typeof v === 'string' && v.length <= MAX_CODE_LENGTH && Number.isFinite(Number(v)))
+    case 'code':
+      return isCode(v)
+    case 'flag':
+      return typeof v === 'boolean' || v === 0 || v === 1 || v === '0' || v === '1'
+    case 'codes':
+      return Array.isArray(v) && v.every((x) => x !== null && isCode(x))
+  }
+}
+
+/** True when every declared field of the record is of its kind; undeclared fields are not read, so not checked. */
+export function fieldsFit(record: Record<string, unknown>, fields: FieldKinds): boolean {
+  return Object.entries(fields).every(([name, kind]) => fitsKind(record[name], kind))
+}
+
 export function isFiniteNumber(v: unknown): v is number {
   return typeof v === 'number' && Number.isFinite(v)
 }

@@ -78,7 +78,7 @@ export const register: Register = (r) => {
       }
     })
     return ok(null, '修改成功')
-  })
+  }, { fields: { id: 'code', nickname: 'text', phone: 'code', serviceArea: 'text', head: 'text' } })
 
   r.add('api/appUpdate/appUpdatePassword', async (body: { userId?: unknown; oldPassword?: unknown; newPassword?: unknown; confirmPassword?: unknown }, ctx) => {
     if (!sameValue(body.userId, ctx.user.id)) return fail(Code.forbidden, '只能修改自己的密码')
@@ -102,7 +102,7 @@ export const register: Register = (r) => {
     })
     if (!written) return fail(Code.badRequest, '旧密码错误')
     return ok(null, '修改成功')
-  })
+  }, { fields: { userId: 'code', oldPassword: 'text', newPassword: 'text', confirmPassword: 'text' } })
 
   r.add(
     'api/checkPhoneCode',
@@ -119,7 +119,7 @@ export const register: Register = (r) => {
       ctx.db.run('INSERT INTO reset_grants (user_id, expires_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET expires_at = excluded.expires_at', [user.id, ctx.now() + RESET_GRANT_MS])
       return ok({ id: user.id }, '验证成功')
     },
-    { auth: false },
+    { auth: false, fields: { username: 'code', loginCode: 'code' } },
   )
 
   r.add(
@@ -145,7 +145,7 @@ export const register: Register = (r) => {
       if (!written) return fail(Code.forbidden, GRANT_GONE_TEXT)
       return ok(null, '密码重置成功')
     },
-    { auth: false },
+    { auth: false, fields: { userId: 'code', newPassword: 'text', confirmPassword: 'text' } },
   )
 
   r.add('api/appFeedback/add', (body: { phone?: unknown; content?: unknown }, ctx) => {
@@ -157,5 +157,5 @@ export const register: Register = (r) => {
     if (Array.from(content).length > FEEDBACK_MAX) return fail(Code.badRequest, `反馈内容不能超过${FEEDBACK_MAX}字`)
     ctx.db.run('INSERT INTO feedback (user_id, phone, content, created_at) VALUES (?, ?, ?, ?)', [ctx.user.id, phone, content, ctx.now()])
     return ok(null, '反馈成功')
-  })
+  }, { fields: { phone: 'code', content: 'text' } })
 }

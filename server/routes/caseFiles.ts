@@ -229,7 +229,7 @@ export const register: Register = (r) => {
       )
       return ok(created)
     },
-    { body: 'array' },
+    { body: 'array', fields: { fileName: 'text', fileSize: 'number', caseId: 'code', caseNo: 'code', explorationType: 'code', tempFilePath: 'text' } },
   )
 
   r.add('api/appCase/update', (body: { id?: unknown; fileUrl?: unknown }, ctx) => {
@@ -253,7 +253,7 @@ export const register: Register = (r) => {
       if (reviewState(ctx, file.case_id) !== 'waiting') setReviewState(ctx, file.case_id, 'open')
     })
     return ok(null, '上传成功')
-  })
+  }, { fields: { id: 'code', fileUrl: 'text' } })
 
   r.add('api/appCase/delete', (body: { ids?: unknown }, ctx) => {
     const ids = idsOf(body.ids)
@@ -269,7 +269,7 @@ export const register: Register = (r) => {
     ctx.db.run(`DELETE FROM case_files WHERE id IN (${ids.map(() => '?').join(',')})`, ids)
     for (const f of files) if (f.file_url !== null) ctx.objects.remove('claim', f.id)
     return ok(null, Texts.deleted)
-  })
+  }, { fields: { ids: 'codes' } })
 
   r.add('api/appCase/getCaseFileList', (body: { caseId?: unknown; explorationType?: unknown; type?: unknown }, ctx) => {
     const held = materialsCase(ctx, body.caseId)
@@ -281,7 +281,7 @@ export const register: Register = (r) => {
       [held.row.id],
     )
     return ok({ data: rows.map(wireRow), flag: flagFor(ctx, held.row) })
-  })
+  }, { fields: { caseId: 'code', explorationType: 'code', type: 'code' } })
 
   r.add('api/appCase/updateIsUse', (body: { type?: unknown; ids?: unknown; caseNo?: unknown; caseId?: unknown }, ctx) => {
     const held = changeableCase(ctx, body.caseId)
@@ -295,7 +295,7 @@ export const register: Register = (r) => {
     if (files.length !== ids.length || files.some((f) => f.case_id !== held.row.id || f.file_url === null)) return fail(Code.badRequest, Texts.otherCase)
     ctx.db.run(`UPDATE case_files SET is_use = 1 WHERE id IN (${ids.map(() => '?').join(',')})`, ids)
     return ok(null, Texts.adopted)
-  })
+  }, { fields: { type: 'code', ids: 'codes', caseNo: 'code', caseId: 'code' } })
 
   r.add('api/appInsurancePolicy/finalUp', (body: { fileIds?: unknown; id?: unknown; claimType?: unknown }, ctx) => {
     const held = changeableCase(ctx, body.id)
@@ -316,7 +316,7 @@ export const register: Register = (r) => {
       if (held.row.step === '35' || held.row.step === '40') ctx.db.run("UPDATE cases SET step = '50' WHERE id = ?", [held.row.id])
     })
     return ok(null, Texts.submitted)
-  })
+  }, { fields: { fileIds: 'text', id: 'code', claimType: 'code' } })
 
   r.add('api/appCase/updateidShenHe', (body: { caseNo?: unknown; caseId?: unknown; isShenhe?: unknown }, ctx) => {
     const held = changeableCase(ctx, body.caseId)
@@ -337,5 +337,5 @@ export const register: Register = (r) => {
       return ok(null, action === 2 ? Texts.passed : Texts.rejected)
     }
     return fail(Code.badRequest, Texts.badReview)
-  })
+  }, { fields: { caseNo: 'code', caseId: 'code', isShenhe: 'code' } })
 }

@@ -77,7 +77,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       personId, name, phone, ctx.now(), held.row.id,
     ])
     return ok(null, HandlerTexts.saved)
-  })
+  }, { fields: { id: 'code', xfAuthenticationPersonId: 'code', authenticationPerson: 'text', authenticationPhone: 'code' } })
 
   r.add('api/appInsurancePolicy/setExplorationType', (body: SetExplorationTypeBody & Record<string, unknown>, ctx) => {
     const held = permitted(ctx, body.id, 'updateServiceType', 'acceptor')
@@ -106,7 +106,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     }
     addDispatchRecord(ctx, row.id, `受理员${ctx.user.nickname}将勘查类型由“${SURVEY_TYPE_NAME(row.exploration_type)}”转为“${SURVEY_TYPE_NAME(String(to))}”`)
     return ok(null, HandlerTexts.typeChanged)
-  })
+  }, { fields: { id: 'code', explorationType: 'code' } })
 
   r.add('api/appInsurancePolicy/saveAssessmentInfo', (body: SaveAssessmentInfoBody & Record<string, unknown>, ctx) => {
     const held = permitted(ctx, body.id, 'dispatchAssessment', 'acceptor')
@@ -142,7 +142,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     addDispatchRecord(ctx, row.id, `受理员${ctx.user.nickname}将公估派遣给${team.team_name}公估师${appraiser.nickname}`)
     notifyUser(ctx, appraiser.id, { title: '派案通知', text: HandlerTexts.dispatchNotice, type: 2, policyNumber: row.policy_number, caseId: row.id })
     return ok(null, HandlerTexts.dispatched)
-  })
+  }, { fields: { id: 'code', explorationType: 'code', assessmentContacts: 'text', assConPho: 'code', assessmentCompany: 'text', xfAssessmentContactsId: 'code', teamId: 'code' } })
 
   r.add('api/appInsurancePolicy/cancelAssessment', (body: Record<string, unknown>, ctx) => {
     const held = permitted(ctx, body.id, 'cancelAssessment', 'acceptor')
@@ -158,7 +158,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     )
     addDispatchRecord(ctx, row.id, `受理员${ctx.user.nickname}取消了公估师${name}的公估派遣`)
     return ok(null, HandlerTexts.cancelled)
-  })
+  }, { fields: { id: 'code' } })
 
   r.add('api/appInsurancePolicy/againState', (body: AgainStateBody & Record<string, unknown>, ctx) => {
     const action = codeOf(body.xfReDispatch)
@@ -179,5 +179,5 @@ export function register(r: Router, deps: ServiceDeps): void {
     ctx.db.run(`UPDATE cases SET xf_re_dispatch_type = ?, dispatch_ass_num = dispatch_ass_num + ?, updated_at = ? WHERE id = ?`, [ReDispatch.apply, passed ? 1 : 0, now, row.id])
     addDispatchRecord(ctx, row.id, `受理员${ctx.user.nickname}${passed ? '通过' : '拒绝'}了再次派遣申请`)
     return ok(null, HandlerTexts.done)
-  })
+  }, { fields: { id: 'code', xfReDispatch: 'code' } })
 }

@@ -170,7 +170,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     if (!row) return fail(Code.notFound, RecordTexts.noPolicy)
     if (!readsPolicy(ctx, id)) return fail(Code.forbidden, '无权查看该保单')
     return ok(policyRecord(row), '')
-  })
+  }, { fields: { id: 'code' } })
 
   r.add('api/insurancePolicy/updateExplorationInfo', (body: ExplorationInfoBody & Record<string, unknown>, ctx) => {
     const held = heldCase(ctx, body.id)
@@ -201,7 +201,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       }
     }
     return ok(null, RecordTexts.surveySaved)
-  })
+  }, { fields: { id: 'code', policyNo: 'code', authenticationPerson: 'text', policypiccno: 'code', lostAmount: 'code', lostQuantity: 'code', authenticationDate: 'text', damageAmount: 'code', spoiledAmount: 'code', paymentAmount: 'code', prospectingReport: 'text' } })
 
   r.add('api/appXfFollowRecord/appInfo', (body: Record<string, unknown>, ctx) => {
     const held = heldCaseByNo(ctx, body.caseNo)
@@ -210,11 +210,11 @@ export function register(r: Router, deps: ServiceDeps): void {
       .all<{ case_text: string; created_at: number }>('SELECT case_text, created_at FROM case_follow_records WHERE case_no = ? ORDER BY created_at DESC, id DESC', [held.row.policy_no])
       .map((f): FollowRecord => ({ caseText: f.case_text, createTiime: formatTime(f.created_at) ?? '' }))
     return ok(records, '')
-  })
+  }, { fields: { caseNo: 'code' } })
 
   r.add('api/xfAssessmentDispatchDetailRecord/getList', (body: Record<string, unknown>, ctx) => {
     const held = heldCase(ctx, body.caseId)
     if (!isHeld(held)) return held
     return ok(surveyorRecords(ctx.db, held.row), '')
-  })
+  }, { fields: { caseId: 'code' } })
 }

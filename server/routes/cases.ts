@@ -206,7 +206,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       },
       '',
     )
-  })
+  }, { fields: { pageIndex: 'number', pageSize: 'number', caseType: 'code', keyword: 'text', userId: 'code' } })
 
   // ---- One case ----
 
@@ -227,7 +227,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     if (tab !== null && (!standing || !stillListed(tab, tabStateOf(ctx.user, row, standing)))) return fail(STATE_CHANGED, Texts.stateChanged)
     if (!standing) return fail(Code.forbidden, Texts.forbidden)
     return ok(caseRecord(ctx.db, row, ctx.user, standing, { now: ctx.now() }), '')
-  })
+  }, { fields: { id: 'code', yiOrWei: 'code' } })
 
   // The codes follow the stored case, not the node the client believes it is at.
   r.add('api/xfSysPermissionButton/getPermissionButton', (body: Record<string, unknown>, ctx) => {
@@ -237,7 +237,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       permissionCodesFor(ctx.db, ctx.user, held.row, held.standing).map((code) => ({ code })),
       '',
     )
-  })
+  }, { fields: { caseId: 'code' } })
 
   r.add('api/insurancePolicyApi/pdGgOrKc', (body: Record<string, unknown>, ctx) => {
     const held = heldCase(ctx, body.id)
@@ -245,7 +245,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     const s = held.standing
     const asSurveyor = s.capacity === 'kc' || (s.capacity === 'refused' && s.refusedAs === 2)
     return ok(asSurveyor ? 20 : 10, '')
-  })
+  }, { fields: { id: 'code' } })
 
   r.add('api/appInsurancePolicy/getXfPosition', (body: Record<string, unknown>, ctx) => {
     const held = heldCase(ctx, body.id)
@@ -253,7 +253,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     const { xf_lat: lat, xf_lng: lng } = held.row
     if (lat === null || lng === null) return fail(Code.notFound, Texts.noScene)
     return ok({ xfLat: lat, xfLng: lng }, '')
-  })
+  }, { fields: { id: 'code' } })
 
   // ---- Accepting and refusing orders ----
 
@@ -276,7 +276,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       if (!done.changes) return fail(STATE_REFUSED, Texts.cannotAccept)
     }
     return ok(null, '接单成功')
-  })
+  }, { fields: { id: 'code', tyep: 'code' } })
 
   r.add('api/appInsurancePolicy/RefuseReceive', (body: Record<string, unknown>, ctx) => {
     const tyep = codeOf(body.tyep)
@@ -315,7 +315,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       })
     }
     return ok(null, '拒单成功')
-  })
+  }, { fields: { id: 'code', tyep: 'code' } })
 
   // ---- Sending on to a surveyor ----
 
@@ -346,7 +346,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       if (!self) notifyUser(ctx, target.id, orderNotice(row, ORDER_TEXTS.sentOn))
     })
     return ok(null, '派单成功')
-  })
+  }, { fields: { id: 'code', xfInvestigatorId: 'code' } })
 
   r.add('api/appInsurancePolicy/cancelSend', (body: Record<string, unknown>, ctx) => {
     const held = heldCase(ctx, body.id)
@@ -367,7 +367,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       addDispatchRecord(ctx, row.id, `公估师${ctx.user.nickname}取消派单（${row.xf_investigator_name ?? ''}）`)
     })
     return ok(null, '取消成功')
-  })
+  }, { fields: { id: 'code', xfInvestigatorId: 'code' } })
 
   // ---- Scene ----
 
@@ -393,7 +393,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     const data = { distance: Math.round(distance), electronicFence: fence }
     if (inside) return ok(data, '已到达出险地')
     return fail(OUTSIDE_FENCE, `当前位置距离出险地${distanceText(distance)}，不在电子围栏范围内`, data)
-  })
+  }, { fields: { userId: 'code', caseId: 'code', lng: 'number', lat: 'number', speed: 'number' } })
 
   r.add('api/appInsurancePolicy/sceneState', (body: Record<string, unknown>, ctx) => {
     const status = codeOf(body.xfArriveLeaveStatus)
@@ -419,7 +419,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     const next = SCENE_NODES[`${status}:${row.step}`]
     if (next) ctx.db.run('UPDATE cases SET step = ? WHERE id = ?', [next, row.id])
     return ok(null, '操作成功')
-  })
+  }, { fields: { xfArriveLeaveStatus: 'code', id: 'code', xfLng: 'number', xfLat: 'number', speed: 'number', type: 'code' } })
 
   // ---- Edits ----
 
@@ -433,7 +433,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     if (!pos) return fail(Code.badRequest, Texts.badPosition)
     ctx.db.run('UPDATE cases SET xf_receiptaddress_detail = ?, xf_lng = ?, xf_lat = ?, updated_at = ? WHERE id = ?', [detail, pos.lng, pos.lat, ctx.now(), held.row.id])
     return ok(null, '修改成功')
-  })
+  }, { fields: { id: 'code', xfReceiptaddressDetail: 'text', xfLat: 'number', xfLng: 'number' } })
 
   r.add('api/app/insurancePolicy/update', (body: Record<string, unknown>, ctx) => {
     const held = heldCase(ctx, body.id)
@@ -443,7 +443,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     if (!ACCIDENT_CAUSE_IDS.includes(cause)) return fail(Code.badRequest, '出险原因无效')
     ctx.db.run('UPDATE cases SET accident_causes = ?, updated_at = ? WHERE id = ?', [cause, ctx.now(), held.row.id])
     return ok(null, '修改成功')
-  })
+  }, { fields: { id: 'code', accidentCauses: 'code' } })
 
   r.add('api/appXfFollowRecord/appAdd', (body: Record<string, unknown>, ctx) => {
     const held = heldCaseByNo(ctx, body.caseNo)
@@ -458,7 +458,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       row.id, row.policy_no, caseText, ctx.user.id, ctx.user.nickname, ctx.now(),
     ])
     return ok(null, '提交成功')
-  })
+  }, { fields: { caseNo: 'code', caseText: 'text' } })
 
   // ---- Work status ----
 
@@ -468,5 +468,5 @@ export function register(r: Router, deps: ServiceDeps): void {
     if (state !== 0 && state !== 1) return fail(Code.badRequest, '工作状态参数错误')
     ctx.db.run('UPDATE users SET state = ? WHERE id = ?', [state, ctx.user.id])
     return ok(null, state === 1 ? '已切换为工作中' : '已切换为休息中')
-  })
+  }, { fields: { state: 'code', id: 'code' } })
 }

@@ -145,7 +145,7 @@ export const register: Register = (r) => {
     const best = candidates[0]
     if (!best) return ok(null, Texts.noAppraiser)
     return ok({ id: best.teamPersonId, nickname: best.preserve01, phone: best.preserve03, teamId: best.teamId, teamName: best.teamName })
-  })
+  }, { fields: { insurancePolicyId: 'code', teamId: 'code' } })
 
   // The proposed adjuster: the first of the organisation's adjusters.
   r.add('api/sysUserApp/getAppCanDispatchAdjuster', (body: Record<string, unknown>, ctx) => {
@@ -155,7 +155,7 @@ export const register: Register = (r) => {
     const first = ctx.db.get<AdjusterRow>('SELECT * FROM adjusters WHERE department_id = ? ORDER BY sort, id LIMIT 1', [department])
     if (!first) return ok(null, Texts.noAdjuster)
     return ok({ id: first.id, nickname: first.nickname, phone: first.phone })
-  })
+  }, { fields: { caseId: 'code', departmentId: 'code' } })
 
   r.add('api/appUserList/getAppUserList', (body: Record<string, unknown>, ctx) => {
     if (ctx.user.identification !== Role.acceptor && ctx.user.identification !== Role.appraiser) return fail(Code.forbidden, '无权查看人员列表')
@@ -163,7 +163,7 @@ export const register: Register = (r) => {
     if (!isGiven(body.departmentId)) return fail(Code.badRequest, '请指定机构')
     const rows = ctx.db.all<AdjusterRow>('SELECT * FROM adjusters WHERE department_id = ? ORDER BY sort, id', [String(body.departmentId)])
     return ok(rows.map((a) => ({ id: a.id, nickname: a.nickname, phone: a.phone })))
-  })
+  }, { fields: { identification: 'code', departmentId: 'code' } })
 
   // Every audited team, with the telephone of its founder.
   r.add('api/appGetXfTeamList/info', (_body, ctx) => {
@@ -171,7 +171,7 @@ export const register: Register = (r) => {
       'SELECT t.id, t.team_name, u.phone FROM teams t LEFT JOIN users u ON u.id = t.created_by WHERE t.team_audit_status = 1 ORDER BY t.id',
     )
     return ok(rows.map((t) => ({ id: t.id, teamName: t.team_name, teamPhone: t.phone ?? '' })))
-  })
+  }, { fields: {} })
 
   // A team's appraisers (`preserve02` 1) or surveyors (2), or both when left out; every team for teamId null.
   r.add('api/appGetXfTeamList/selectByTeamId', (body: Record<string, unknown>, ctx) => {
@@ -182,7 +182,7 @@ export const register: Register = (r) => {
     const kind = Number(body.preserve02)
     const identities = kind === Role.appraiser || kind === Role.surveyor ? [kind] : [Role.appraiser, Role.surveyor]
     return ok(personRows(ctx, members(ctx, teamId, identities), held.row))
-  })
+  }, { fields: { policyId: 'code', teamId: 'code', preserve02: 'code' } })
 
   // The people the case's appraiser may send the survey to: the team's appraisers and surveyors, paged.
   r.add('api/appGetXfTeamList/selectTeamGgAllKcList', (body: Record<string, unknown>, ctx) => {
@@ -200,7 +200,7 @@ export const register: Register = (r) => {
     const all = personRows(ctx, members(ctx, teamId, [Role.appraiser, Role.surveyor], like), held.row)
     const records = all.slice((pageIndex - 1) * pageSize, pageIndex * pageSize)
     return ok({ records, total: all.length, size: pageSize, current: pageIndex, pages: Math.ceil(all.length / pageSize) })
-  })
+  }, { fields: { policyId: 'code', teamId: 'code', pageIndex: 'number', pageSize: 'number', preserve01: 'text' } })
 
   r.add('/api/insurancePolicyApi/distributionCase', (body: Record<string, unknown>, ctx) => {
     const held = acceptorCase(ctx, body.id, Texts.notAcceptor)
@@ -260,5 +260,5 @@ export const register: Register = (r) => {
       if (appraiser) notify(ctx, appraiser.id, orderNotice(row, ORDER_TEXTS.dispatched))
     })
     return ok(null, Texts.dispatched)
-  })
+  }, { fields: { id: 'code', claimType: 'code', explorationType: 'code', teamId: 'code', xfAssessmentContactsId: 'code', xfAuthenticationPersonId: 'code' } })
 }

@@ -65,7 +65,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     if (!isHeld(held)) return held
     if (!rates(held.standing)) return fail(Code.forbidden, EvaluationTexts.notRater)
     return ok(needEvaluated(ctx.db, held.row, ctx.user.id), '')
-  })
+  }, { fields: { id: 'code' } })
 
   r.add(
     'api/xfMyEvalutionApp/addXfServiceEvalutionDetail',
@@ -106,7 +106,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       setRatedFlag(ctx, row, standing)
       return ok(null, EvaluationTexts.rated)
     },
-    { body: 'array' },
+    { body: 'array', fields: { caseId: 'code', userId: 'code', serviceQualityScore: 'number', caseSpeedScore: 'number', lossAssessmentScore: 'number', sceneSpeedScore: 'number', evalutionComment: 'text' } },
   )
 
   r.add('api/xfMyEvalutionApp/getAppMySynthesizeScore', (body: Record<string, unknown>, ctx) => {
@@ -125,7 +125,7 @@ export function register(r: Router, deps: ServiceDeps): void {
       caseScore: oneDecimal(avg.l),
     }
     return ok(data, '')
-  })
+  }, { fields: { userId: 'code' } })
 
   r.add('api/xfMyEvalutionApp/getAppMyEvalutionPageList', (body: Record<string, unknown>, ctx) => {
     if (namesOtherUser(body.userId, ctx)) return fail(Code.forbidden, EvaluationTexts.ownOnly)
@@ -157,5 +157,5 @@ export function register(r: Router, deps: ServiceDeps): void {
         }),
       )
     return ok({ records, total }, '')
-  })
+  }, { fields: { userId: 'code', pageSize: 'number', pageIndex: 'number', keyword: 'text' } })
 }

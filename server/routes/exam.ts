@@ -55,7 +55,7 @@ export const register: Register = (r) => {
       answerValue: q.answer_value,
     }))
     return ok(list, '')
-  }, { body: 'any' })
+  }, { body: 'any', fields: {} })
 
   r.add(
     'api/appLogin/getXfExaminationResult',
@@ -70,6 +70,6 @@ export const register: Register = (r) => {
       const result: ExamResult = { isSuccess: passed ? 1 : 0, sum }
       return ok(result, passed ? '考试通过' : '考试未通过')
     },
-    { body: 'array' },
+    { body: 'array', fields: { id: 'code', value: 'code' } },
   )
 }

@@ -66,11 +66,11 @@ export const register: Register = (r) => {
     })
     const { row } = held
     return ok({ xfPositionList, insurancePolicy: { id: row.id, policyNo: row.policy_no, xfLat: row.xf_lat, xfLng: row.xf_lng } })
-  })
+  }, { fields: { caseId: 'code', teamId: 'code' } })
 
   r.add(TRACK_PATH, (body: Record<string, unknown>, ctx) => {
     const held = onCase(ctx, body.caseId)
     if (!isHeld(held)) return held
     return ok(trackOf(ctx, held.row.id))
-  })
+  }, { fields: { caseId: 'code' } })
 }

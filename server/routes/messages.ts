@@ -85,7 +85,7 @@ function positiveInt(v: unknown, fallback: number): number | null {
 }
 
 export const register: Register = (r, deps) => {
-  r.add('api/app/xfPushMessage/getListCount', (_body, ctx) => ok(unreadCount(ctx.db, ctx.user.id), ''))
+  r.add('api/app/xfPushMessage/getListCount', (_body, ctx) => ok(unreadCount(ctx.db, ctx.user.id), ''), { fields: {} })
 
   // Newest first; the keyword matches the message's policy number or the number of the case it concerns.
   r.add('api/app/xfPushMessage/getPageList', (body: Partial<GetPageListBody>, ctx) => {
@@ -101,7 +101,7 @@ export const register: Register = (r, deps) => {
     const rows = ctx.db.all<MessageRow>(`SELECT m.* FROM messages m WHERE ${where} ORDER BY m.send_time DESC, m.id DESC LIMIT ${pageSize} OFFSET ${(pageIndex - 1) * pageSize}`, params)
     const page: MessagePage = { records: rows.map(toRecord), total, size: pageSize, current: pageIndex, pages: Math.ceil(total / pageSize) }
     return ok(page, '')
-  })
+  }, { fields: { keyword: 'text', pageIndex: 'number', pageSize: 'number' } })
 
   r.add('api/app/xfPushMessage/update', (body: { id?: unknown }, ctx) => {
     const id = positiveInt(body.id, NaN)
@@ -109,7 +109,7 @@ export const register: Register = (r, deps) => {
     if (!hit) return fail(Code.notFound, '消息不存在')
     ctx.db.run('UPDATE messages SET message_state = 1 WHERE id = ?', [hit.id])
     return ok(null, '操作成功')
-  })
+  }, { fields: { id: 'code' } })
 
   // A list of message objects; only their ids are read, and only the user's own messages are deleted.
   r.add(
@@ -123,7 +123,7 @@ export const register: Register = (r, deps) => {
       })
       return ok({ deleted }, '删除成功')
     },
-    { body: 'array' },
+    { body: 'array', fields: { id: 'code' } },
   )
 
   r.raw('GET', `/${PUSH_STREAM_PATH}`, (req): RawResponse => {

@@ -31,6 +31,6 @@ export const register: Register = (r) => {
       })
       return ok({ stored: body.length }, '上传成功')
     },
-    { body: 'array' },
+    { body: 'array', fields: { lng: 'number', lat: 'number', speed: 'number' } },
   )
 }

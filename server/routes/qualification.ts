@@ -3,6 +3,7 @@ import type { QualificationFields, UpdateZizhiBody } from '../../contract/regist
 import { Code, fail, ok } from '../envelope'
 import type { Register } from '../router'
 import { certificationOf } from '../users'
+import type { FieldKinds } from '../validate'
 
 /** Audit states: 0 none, 1 passed, 2 refused, 3 under review. */
 export const Audit = { none: 0, passed: 1, refused: 2, pending: 3 } as const
@@ -44,6 +45,9 @@ export function qualificationProblem(body: Partial<QualificationFields>): Qualif
   return { url, code, date: `${date} 00:00:00`, years }
 }
 
+/** The kinds of the four fields, for every operation that takes them. */
+export const QUALIFICATION_FIELDS = { appraiserCertificateUrl: 'text', appraiserCertificateCode: 'code', appraiserCetificateDate: 'text', appraiserWorkingYears: 'code' } as const satisfies FieldKinds
+
 export const register: Register = (r) => {
   r.add('api/AppUpdateZizhiApi/updateZizhi', (body: Partial<UpdateZizhiBody>, ctx) => {
     if (ctx.user.identification !== 1) return fail(Code.forbidden, '仅公估师可提交资格认证')
@@ -66,5 +70,5 @@ export const register: Register = (r) => {
       )
     }
     return ok(null, '提交成功')
-  })
+  }, { fields: QUALIFICATION_FIELDS })
 }

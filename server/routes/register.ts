@@ -10,7 +10,7 @@ import type { Register } from '../router'
 import { consumeCode, PHONE_PATTERN, SmsType } from '../sms'
 import { userByPhone, userByUsername } from '../users'
 import { sameValue } from '../validate'
-import { qualificationProblem, type Qualification } from './qualification'
+import { QUALIFICATION_FIELDS, qualificationProblem, type Qualification } from './qualification'
 
 /** A checked code lets the phone register for this long. */
 export const VERIFIED_FOR_MS = 30 * 60 * 1000
@@ -74,7 +74,7 @@ export const register: Register = (r) => {
       if (check === 'wrong') return fail(Code.codeInvalid, '验证码错误')
       return ok(null, '验证成功')
     },
-    { auth: false },
+    { auth: false, fields: { telNo: 'code', verificationCode: 'code' } },
   )
 
   r.add(
@@ -122,6 +122,6 @@ export const register: Register = (r) => {
       ctx.log(`[register] ${account.phone} as ${account.identification === 1 ? 'appraiser' : 'surveyor'}`)
       return ok(null, '注册成功')
     },
-    { auth: false },
+    { auth: false, fields: { username: 'code', password: 'text', nickname: 'text', idCard: 'code', identification: 'code', type: 'code', idCardFaceUrl: 'text', idCardEmblemUrl: 'text', serviceArea: 'text', ...QUALIFICATION_FIELDS } },
   )
 }

@@ -34,7 +34,7 @@ export const register: Register = (r) => {
       if (check.kind === 'none' || check.kind === 'valid' || check.kind === 'expired') return ok(null, '')
       return fail(Code.sessionReplaced, Messages.replaced)
     },
-    { auth: false, body: 'any' },
+    { auth: false, body: 'any', fields: {} },
   )
 
   r.add(
@@ -65,7 +65,7 @@ export const register: Register = (r) => {
       if (secretId !== null) bindSecretToToken(ctx.db, secretId, session.id)
       return ok(loginData(ctx.db, user, session.token), '登录成功')
     },
-    { auth: false },
+    { auth: false, fields: { username: 'code', password: 'text', cid: 'text' } },
   )
 
   r.add(
@@ -88,7 +88,7 @@ export const register: Register = (r) => {
       data.loginSysUserVo.password = issued.secret
       return ok(data, '登录成功')
     },
-    { auth: false },
+    { auth: false, fields: { username: 'code', loginCode: 'code', rememberPwd: 'flag', cid: 'text' } },
   )
 
   r.add('api/appLogin/logout', (_body, ctx) => {
@@ -97,7 +97,7 @@ export const register: Register = (r) => {
     // A signed-out installation gets no more of this account's messages.
     ctx.db.run("UPDATE users SET cid = '' WHERE id = ?", [ctx.user.id])
     return ok(null, '退出成功')
-  })
+  }, { fields: {} })
 
   r.add(
     'api/appLogin/sendDx',
@@ -118,6 +118,6 @@ export const register: Register = (r) => {
       sendCode(ctx, phone, type, ctx.now())
       return ok(null, '验证码已发送')
     },
-    { auth: false },
+    { auth: false, fields: { telNo: 'code', type: 'code' } },
   )
 }

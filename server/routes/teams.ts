@@ -7,7 +7,7 @@ import { Code, fail, ok, type Envelope } from '../envelope'
 import type { AuthContext, RawResponse, Register } from '../router'
 import type { Db } from '../db'
 import { userById, type UserRow } from '../users'
-import { sameValue } from '../validate'
+import { sameValue, type FieldKinds } from '../validate'
 import { formatTime } from './casesStore'
 import { notify } from './messages'
 
@@ -113,6 +113,9 @@ function isPictureAddress(v: string): boolean {
   }
 }
 
+/** The kinds of a team's registration data, as created and resubmitted. */
+const TEAM_FORM_FIELDS = { teamTaxpayerCode: 'code', teamLegalPersonName: 'text', teamPhone: 'code', teamOpeningAccountBank: 'text', teamBankAccount: 'code', teamLegalPersonFaceUrl: 'text', teamLegalPersonEmblemUrl: 'text', teamBusinessLicenseUrl: 'text' } as const satisfies FieldKinds
+
 /** The first problem of a team's registration data, in the order the phone checks it; null when it is fine. */
 export function teamFormProblem(name: string, f: Partial<Record<keyof TeamForm, unknown>>): string | null {
   const t = (k: keyof TeamForm) => str(f[k]).trim()
@@ -184,7 +187,7 @@ export const register: Register = (r, deps) => {
     )
     const data: TeamMineData = { list, wdCount: Number(wd?.n ?? 0) }
     return ok(data, '')
-  })
+  }, { fields: { teamPersonId: 'code' } })
 
   r.add('api/appXfTeamApply/add', (body: { teamId?: unknown; applyPersonId?: unknown }, ctx) => {
     if (!sameValue(body.applyPersonId, ctx.user.id)) return fail(Code.forbidden, '只能为自己申请加入团队')
@@ -202,7 +205,7 @@ export const register: Register = (r, deps) => {
       notify(ctx, m.user_id, { title: TEAM_NOTICE.apply, text: `${ctx.user.nickname}申请加入${team.team_name}`, type: TEAM_NOTICE.type })
     }
     return ok(null, '申请成功')
-  })
+  }, { fields: { teamId: 'code', applyPersonId: 'code' } })
 
   r.add('api/xfTeamApp/addXfTeam', (body: Partial<TeamCreateBody>, ctx) => {
     if (!sameValue(body.teamAdministratorId, ctx.user.id)) return fail(Code.forbidden, '只能以自己的身份创建团队')
@@ -230,7 +233,7 @@ export const register: Register = (r, deps) => {
       return team
     })
     return ok(created, '创建成功')
-  })
+  }, { fields: { teamName: 'text', teamAdministratorId: 'code', identificationName: 'code', phone: 'code', ...TEAM_FORM_FIELDS } })
 
   r.add('api/sysUserApp/getAppTeamMemberList', (body: { teamId?: unknown; keyword?: unknown }, ctx) => {
     const me = actingMember(ctx, intOf(body.teamId))
@@ -249,7 +252,7 @@ export const register: Register = (r, deps) => {
     )
     for (const row of rows) if (row.creditScore === null) delete row.creditScore
     return ok(rows, '')
-  })
+  }, { fields: { teamId: 'code', keyword: 'text' } })
 
   r.add('api/xfTeamApp/updateTeamMemberEffictive', (body: { teamId?: unknown; teamPersonId?: unknown; isEffective?: unknown }, ctx) => {
     const me = actingMember(ctx, intOf(body.teamId))
@@ -263,7 +266,7 @@ export const register: Register = (r, deps) => {
     ctx.db.run('UPDATE team_members SET is_effective = ? WHERE rowid = ?', [value === 1 ? 0 : 1, target.id])
     record(ctx, me.team_id, `${ctx.user.nickname}将${nameOf(ctx.db, target.user_id)}的订单状态修改为${value === 1 ? '暂停接单' : '开启接单'}`)
     return ok(null, '修改成功')
-  })
+  }, { fields: { teamId: 'code', teamPersonId: 'code', isEffective: 'code' } })
 
   r.add('api/xfTeamApp/changeTeam', (body: { id?: unknown; assigneeId?: unknown }, ctx) => {
     const me = actingMember(ctx, intOf(body.id))
@@ -279,7 +282,7 @@ export const register: Register = (r, deps) => {
       record(ctx, me.team_id, `${ctx.user.nickname}将超级管理员身份转让给${nameOf(ctx.db, assignee.user_id)}`)
     })
     return ok(null, '转让成功')
-  })
+  }, { fields: { id: 'code', assigneeId: 'code' } })
 
   r.add('api/xfTeamApp/deleteTeamMember', (body: { id?: unknown; identification?: unknown; teamPersonId?: unknown }, ctx) => {
     const target = membershipById(ctx.db, intOf(body.id))
@@ -296,7 +299,7 @@ export const register: Register = (r, deps) => {
       record(ctx, target.team_id, leaving ? `${ctx.user.nickname}退出了团队` : `${ctx.user.nickname}将${nameOf(ctx.db, target.user_id)}踢出团队`)
     })
     return ok(null, leaving ? '退出成功' : '踢出成功')
-  })
+  }, { fields: { id: 'code', identification: 'code', teamPersonId: 'code' } })
 
   r.add('api/xfTeamApp/setUpManager', (body: { id?: unknown; updatedId?: unknown; type?: unknown }, ctx) => {
     if (!sameValue(body.updatedId, ctx.user.id)) return fail(Code.forbidden, '操作人与登录用户不一致')
@@ -311,7 +314,7 @@ export const register: Register = (r, deps) => {
     const name = nameOf(ctx.db, target.user_id)
     record(ctx, target.team_id, type === 1 ? `${ctx.user.nickname}将${name}设定为管理员` : `${ctx.user.nickname}取消了${name}的管理员身份`)
     return ok(null, '设定成功')
-  })
+  }, { fields: { id: 'code', updatedId: 'code', type: 'code' } })
 
   r.add('api/appXfTeamRecord/getXfTeamRecord', (body: { teamId?: unknown; pageIndex?: unknown; pageSize?: unknown }, ctx) => {
     const me = actingMember(ctx, intOf(body.teamId))
@@ -328,7 +331,7 @@ export const register: Register = (r, deps) => {
       size: pageSize,
     }
     return ok(page, '')
-  })
+  }, { fields: { teamId: 'code', pageIndex: 'number', pageSize: 'number' } })
 
   r.add('api/appXfTeamApply/getTeamList', (body: { teamId?: unknown }, ctx) => {
     const me = actingMember(ctx, intOf(body.teamId))
@@ -341,7 +344,7 @@ export const register: Register = (r, deps) => {
       [me.team_id],
     )
     return ok(rows.map(applicationRow), '')
-  })
+  }, { fields: { teamId: 'code' } })
 
   r.add('api/appXfTeamApply/update', (body: { id?: unknown; applyStatus?: unknown }, ctx) => {
     const id = intOf(body.id)
@@ -366,7 +369,7 @@ export const register: Register = (r, deps) => {
       record(ctx, app.team_id, `${ctx.user.nickname}${status === 1 ? '同意' : '拒绝'}了${applicant.nickname}的入队申请`)
     })
     return ok(null, '操作成功')
-  })
+  }, { fields: { id: 'code', applyStatus: 'code' } })
 
   r.add('api/xfTeamApp/getTeamDetailById', (body: { id?: unknown }, ctx) => {
     const me = actingMember(ctx, intOf(body.id))
@@ -389,7 +392,7 @@ export const register: Register = (r, deps) => {
       preserve01: p?.refusal_reason ?? '',
     }
     return ok(detail, '')
-  })
+  }, { fields: { id: 'code' } })
 
   r.add('api/xfTeamApp/updateXfTeam', (body: Partial<TeamUpdateBody>, ctx) => {
     if (!sameValue(body.updatedId, ctx.user.id)) return fail(Code.forbidden, '操作人与登录用户不一致')
@@ -415,7 +418,7 @@ export const register: Register = (r, deps) => {
       record(ctx, me.team_id, `${ctx.user.nickname}修改了团队资料`)
     })
     return ok(null, '修改成功')
-  })
+  }, { fields: { id: 'code', updatedId: 'code', teamNameOld: 'text', ...TEAM_FORM_FIELDS } })
 
   r.raw(
     'GET',

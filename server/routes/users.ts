@@ -32,7 +32,7 @@ export const register: Register = (r) => {
     }
     if (cert && cert.examination_certificate_score !== null) data.examinationCertificateScore = cert.examination_certificate_score
     return ok(data, '')
-  })
+  }, { fields: { userId: 'code' } })
 
   r.raw(
     'GET',

@@ -78,7 +78,7 @@ export const register: Register = (r, deps) => {
       }
       return ok(data, '')
     },
-    { auth: false },
+    { auth: false, fields: { type: 'code' } },
   )
 
   r.raw('GET', '/sw-', (req) => {
