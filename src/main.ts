@@ -9,6 +9,7 @@ import { builtScreen, loadScreenTable } from './app/screenTable'
 import { hasConsent } from './app/consentGiven'
 import { bindVisibility, createBrowserBack, loadSettings, readRememberedPassword, renderFatal, runLaunchSequence } from './app/boot'
 import { createWebPlatform, onFirstUse } from './platform/web'
+import { createLaunchGate } from './app/launchGate'
 import type { Platform } from './platform/contracts'
 
 /**
@@ -29,8 +30,10 @@ async function main(): Promise<void> {
     renderFatal(root, err instanceof Error ? err.message : String(err))
     return
   }
+  // Opened by the launch's first content, once the frame that shows it has been drawn.
+  const launchGate = createLaunchGate({ afterDrawn: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)) })
   const shell = inShell() ? await import('./platform/native') : null
-  const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings)
+  const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings, { launched: launchGate.settled })
   // First start: the agreements are accepted before any screen shows (the dialogs load only then). "退出应用"
   // closes a shell; in a browser it leaves a page saying the client was not started.
   if (!hasConsent(platform.storage)) {
@@ -43,7 +46,7 @@ async function main(): Promise<void> {
   }
   const back = createBrowserBack(window)
   const loaders = async (path: string) => (await builtScreen(path))?.vm
-  const app = createApp(platform, settings, { loaders, exit: shell ? shell.exitShell : back.exit })
+  const app = createApp(platform, settings, { loaders, exit: shell ? shell.exitShell : back.exit, launchGate })
   // The screens past sign-in are at hand by the time the user has typed.
   onFirstUse(window, () => loadScreenTable().catch(() => undefined))
   readRememberedPassword(platform)

@@ -13,6 +13,7 @@ import { createSecretSigner } from '../upload/policy'
 import { createLazyUpload } from '../upload/lazy'
 import type { Settings } from './settings'
 import { createAppState } from './state'
+import { openLaunchGate, type LaunchGate } from './launchGate'
 
 export const LOGIN_PATH = 'pages/login/loginByAccount'
 export const HOME_PATH = 'pages/index/index'
@@ -22,12 +23,15 @@ export interface CreateAppOptions {
   loaders?: NavigatorOptions<AppContext>['loaders']
   /** What leaving the application means on this platform. */
   exit?: () => void
-  /** The tracking module; loaded with the first sign-in when left out. */
+  /** The tracking module; loaded with the first sign-in (once the launch gate is open) when left out. */
   tracking?: TrackingLoader
+  /** What the launch holds its deferred work behind; open from the start when left out. */
+  launchGate?: LaunchGate
 }
 
 export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions & { loaders: NavigatorOptions<AppContext>['loaders'] }) {
   const state = createAppState()
+  const launchGate = options.launchGate ?? openLaunchGate()
   const store = createStore(platform.storage, platform.secure)
   const utils = createUtils(platform.ui)
 
@@ -53,7 +57,8 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH).catch(() => undefined),
   })
 
-  const tracking = createLazyTracking(options.tracking ?? (() => import('../tracking/tracking')), {
+  // Calls made while the gate holds the module queue up and run in their order once it is there.
+  const tracking = createLazyTracking(options.tracking ?? (() => launchGate.settled.then(() => import('../tracking/tracking'))), {
     state,
     storage: platform.storage,
     location: platform.location,
@@ -92,7 +97,7 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
   runDrafts(drafts)
   registerLocalWork(draftWork)
 
-  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload, drafts }
+  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload, drafts, launchGate }
   return ctx
 }
 
@@ -109,4 +114,6 @@ export interface AppContext {
   upload: Upload
   /** What was typed into forms, kept until it was sent (src/session/README.md). */
   drafts: ReturnType<typeof createDrafts>
+  /** Opened once the launch has shown its first content (`launchGate.ts`). */
+  launchGate: LaunchGate
 }

@@ -24,7 +24,12 @@ export function onFirstUse(target: Pick<EventTarget, 'addEventListener' | 'remov
 }
 import { createWebChart } from './chart'
 
-export function createWebPlatform(settings: Settings): Platform {
+export interface WebPlatformOptions {
+  /** Resolves once the launch has shown its first content; the push channel connects only then. */
+  launched?: Promise<void>
+}
+
+export function createWebPlatform(settings: Settings, options: WebPlatformOptions = {}): Platform {
   const storage = createWebStorage()
   // Positions (with the coordinate converter) load with the first reading.
   const location = lazyFacility<Location>(
@@ -53,7 +58,7 @@ export function createWebPlatform(settings: Settings): Platform {
     location,
     locationChooser: lazyFacility<LocationChooser>(() => import('./locationChooser').then((m) => m.createWebLocationChooser(location)), ['choose']),
     ui,
-    push: createWebPush(storage, settings.pushUrl),
+    push: createWebPush(storage, settings.pushUrl, options.launched),
     notifications: createWebNotifications(),
     audio: createWebAudio(),
     updater: {

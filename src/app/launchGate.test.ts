@@ -1,0 +1,44 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createLaunchGate, DRAWN_TIMEOUT_MS, LAUNCH_GATE_TIMEOUT_MS } from './launchGate'
+
+describe('launch gate', () => {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+
+  async function isOpen(gate: { settled: Promise<void> }): Promise<boolean> {
+    let open = false
+    void gate.settled.then(() => (open = true))
+    await vi.advanceTimersByTimeAsync(0)
+    return open
+  }
+
+  it('holds until settled, then opens once the frame is drawn', async () => {
+    const frames: (() => void)[] = []
+    const gate = createLaunchGate({ afterDrawn: (fn) => void frames.push(fn) })
+    expect(await isOpen(gate)).toBe(false)
+    gate.settle()
+    gate.settle()
+    expect(frames).toHaveLength(1)
+    expect(await isOpen(gate)).toBe(false)
+    frames[0]()
+    expect(await isOpen(gate)).toBe(true)
+  })
+
+  it.each([
+    ['never settled', false, LAUNCH_GATE_TIMEOUT_MS + DRAWN_TIMEOUT_MS],
+    ['settled on a page that draws no frame', true, DRAWN_TIMEOUT_MS],
+  ])('opens by itself when %s', async (_, settle, ms) => {
+    const gate = createLaunchGate({ afterDrawn: () => undefined })
+    if (settle) gate.settle()
+    await vi.advanceTimersByTimeAsync(ms - 1)
+    expect(await isOpen(gate)).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(await isOpen(gate)).toBe(true)
+  })
+
+  it('without a frame to wait for, opens as it is settled', async () => {
+    const gate = createLaunchGate()
+    gate.settle()
+    expect(await isOpen(gate)).toBe(true)
+  })
+})
