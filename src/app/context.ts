@@ -23,7 +23,7 @@ export interface CreateAppOptions {
   loaders?: NavigatorOptions<AppContext>['loaders']
   /** What leaving the application means on this platform. */
   exit?: () => void
-  /** The tracking module; loaded with the first sign-in (once the launch gate is open) when left out. */
+  /** The tracking module; loaded with the first sign-in when left out, in either case once the launch gate is open. */
   tracking?: TrackingLoader
   /** What the launch holds its deferred work behind; open from the start when left out. */
   launchGate?: LaunchGate
@@ -57,8 +57,9 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH).catch(() => undefined),
   })
 
-  // Calls made while the gate holds the module queue up and run in their order once it is there.
-  const tracking = createLazyTracking(options.tracking ?? (() => launchGate.settled.then(() => import('../tracking/tracking'))), {
+  const loadTracking = options.tracking ?? (() => import('../tracking/tracking'))
+  // Calls made while the launch gate holds the module queue up and run in their order once it is there.
+  const tracking = createLazyTracking(options.launchGate ? () => launchGate.settled.then(loadTracking) : loadTracking, {
     state,
     storage: platform.storage,
     location: platform.location,

@@ -8,6 +8,8 @@ import { HOME_PATH, LOGIN_PATH } from './context'
 import { createTestApp, makeLoginData, vmLoader, type TestApp } from './testing'
 import { vmLoaders } from './screens'
 import { launchSteps, runLaunch, type LaunchStep } from './launch'
+import { createLaunchGate, type LaunchGate } from './launchGate'
+import { CASE_LISTS } from '../pages/index/caseLists'
 import { EXAM_FAILED_TEXT, EXAM_NOT_TAKEN_TEXT } from '../pages/login/outcome'
 
 const EXAM_PATH = 'pages/exam/accreditation'
@@ -20,11 +22,11 @@ function previousRun(user: Partial<UserInfo> | null, password: string | null = '
   return platform
 }
 
-function start(platform: FakePlatform, withExam = false): TestApp {
+function start(platform: FakePlatform, withExam = false, launchGate?: LaunchGate): TestApp {
   // Without the exam the navigator refuses it, as for any screen not in the build.
   const { [EXAM_PATH]: _exam, ...built } = vmLoaders()
   const loaders = { ...built, ...(withExam ? { [EXAM_PATH]: vmLoader() } : {}) }
-  const app = createTestApp({ platform, loaders })
+  const app = createTestApp({ platform, loaders, launchGate })
   app.platform.http.on(API.getMsgCount, ok(0))
   // The version check runs beside the restore; with no version data it stays silent.
   app.platform.http.on(API.updateVersion, ok(null))
@@ -104,6 +106,38 @@ describe('session restore', () => {
     expect(app.store.user()?.rememberPwd).toBe(true)
     // An acceptor lands on the home screen.
     expect(paths(app)).toEqual([HOME_PATH])
+  })
+
+  describe('work held until the launch has shown its first content', () => {
+    it("starts a field user's tracking once the case list has its first page, not with the sign-in", async () => {
+      await CASE_LISTS[2]!()
+      const app = start(previousRun({ role: 2 }), false, createLaunchGate())
+      app.platform.http.on(API.login, ok(makeLoginData()))
+      let answerPage!: (page: unknown) => void
+      app.platform.http.on(API.getAppPageList, () => new Promise((resolve) => (answerPage = resolve)))
+      await runLaunch(app)
+      await settle()
+      expect(paths(app)).toEqual([HOME_PATH])
+      expect(app.tracking.running).toBe(false)
+      answerPage({ code: 200, message: '', data: { records: [], daitotal: 0, yitotal: 0, alltotal: 0 } })
+      await settle()
+      expect(app.tracking.running).toBe(true)
+      expect(app.state.getLocalTimeInterval).not.toBeNull()
+    })
+
+    it.each([
+      ['a launch that stays on the sign-in screen', null, () => undefined],
+      ['an exam prompt', { role: 2 }, (app: TestApp) => app.platform.http.on(API.login, ok(makeLoginData({ xfCertification: { examinationCertificateStatus: 0 } })))],
+    ])('opens at once for %s', async (_, user, arrange) => {
+      const gate = createLaunchGate()
+      const app = start(previousRun(user), false, gate)
+      arrange(app)
+      let open = false
+      void gate.settled.then(() => (open = true))
+      void runLaunch(app)
+      await settle()
+      expect(open).toBe(true)
+    })
   })
 
   it('answered with another code goes to the sign-in screen with the message, the record kept', async () => {
