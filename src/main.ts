@@ -30,10 +30,9 @@ async function main(): Promise<void> {
     renderFatal(root, err instanceof Error ? err.message : String(err))
     return
   }
-  // Opened by the launch's first content, once the frame that shows it has been drawn.
-  const launchGate = createLaunchGate({ afterDrawn: (fn) => requestAnimationFrame(() => setTimeout(fn, 0)) })
+  const launchGate = createLaunchGate()
   const shell = inShell() ? await import('./platform/native') : null
-  const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings, { launched: launchGate.settled })
+  const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings, launchGate.settled)
   // First start: the agreements are accepted before any screen shows (the dialogs load only then). "退出应用"
   // closes a shell; in a browser it leaves a page saying the client was not started.
   if (!hasConsent(platform.storage)) {

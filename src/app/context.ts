@@ -9,11 +9,10 @@ import { createUtils } from '../session/utils'
 import { createLazyTracking, type TrackingLoader } from '../tracking/lazy'
 import type { Tracking } from '../tracking/tracking'
 import type { Upload } from '../upload'
-import { createSecretSigner } from '../upload/policy'
 import { createLazyUpload } from '../upload/lazy'
 import type { Settings } from './settings'
 import { createAppState } from './state'
-import { openLaunchGate, type LaunchGate } from './launchGate'
+import type { LaunchGate } from './launchGate'
 
 export const LOGIN_PATH = 'pages/login/loginByAccount'
 export const HOME_PATH = 'pages/index/index'
@@ -31,7 +30,8 @@ export interface CreateAppOptions {
 
 export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions & { loaders: NavigatorOptions<AppContext>['loaders'] }) {
   const state = createAppState()
-  const launchGate = options.launchGate ?? openLaunchGate()
+  // Without a gate nothing is held.
+  const launchGate: LaunchGate = options.launchGate ?? { settled: Promise.resolve(), settle: () => undefined }
   const store = createStore(platform.storage, platform.secure)
   const utils = createUtils(platform.ui)
 
@@ -75,7 +75,7 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
   const now = () => Date.now()
   const upload = createLazyUpload(
     () =>
-      import('../upload/upload').then(({ createUpload }) =>
+      import('../upload/upload').then(({ createUpload, createSecretSigner }) =>
         createUpload({
           http: platform.http,
           media: platform.media,

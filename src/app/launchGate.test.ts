@@ -3,7 +3,10 @@ import { createLaunchGate, DRAWN_TIMEOUT_MS, LAUNCH_GATE_TIMEOUT_MS } from './la
 
 describe('launch gate', () => {
   beforeEach(() => vi.useFakeTimers())
-  afterEach(() => vi.useRealTimers())
+  afterEach(() => {
+    vi.unstubAllGlobals()
+    vi.useRealTimers()
+  })
 
   async function isOpen(gate: { settled: Promise<void> }): Promise<boolean> {
     let open = false
@@ -12,9 +15,10 @@ describe('launch gate', () => {
     return open
   }
 
-  it('holds until settled, then opens once the frame is drawn', async () => {
+  it('holds until settled, then opens once the next frame has been drawn', async () => {
     const frames: (() => void)[] = []
-    const gate = createLaunchGate({ afterDrawn: (fn) => void frames.push(fn) })
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+    const gate = createLaunchGate()
     expect(await isOpen(gate)).toBe(false)
     gate.settle()
     gate.settle()
@@ -26,9 +30,10 @@ describe('launch gate', () => {
 
   it.each([
     ['never settled', false, LAUNCH_GATE_TIMEOUT_MS + DRAWN_TIMEOUT_MS],
-    ['settled on a page that draws no frame', true, DRAWN_TIMEOUT_MS],
+    ['settled in a page that draws no frame', true, DRAWN_TIMEOUT_MS],
   ])('opens by itself when %s', async (_, settle, ms) => {
-    const gate = createLaunchGate({ afterDrawn: () => undefined })
+    vi.stubGlobal('requestAnimationFrame', () => 0)
+    const gate = createLaunchGate()
     if (settle) gate.settle()
     await vi.advanceTimersByTimeAsync(ms - 1)
     expect(await isOpen(gate)).toBe(false)
@@ -36,9 +41,12 @@ describe('launch gate', () => {
     expect(await isOpen(gate)).toBe(true)
   })
 
-  it('without a frame to wait for, opens as it is settled', async () => {
+  it('without frames, opens in the turn after it is settled', async () => {
+    vi.stubGlobal('requestAnimationFrame', undefined)
     const gate = createLaunchGate()
     gate.settle()
+    // A timer of no delay: one fake millisecond.
+    await vi.advanceTimersByTimeAsync(1)
     expect(await isOpen(gate)).toBe(true)
   })
 })

@@ -12,6 +12,8 @@ import { API } from '../service/endpoints'
 import { claimFileName, contentTypeOf, extensionOf } from './fileName'
 import { buildUploadPolicy, isStoredPictureIn, type PolicyOptions, type UploadSigner } from './policy'
 
+export { createSecretSigner } from './signer'
+
 export const UPLOAD_FAILED_TEXT = '上传失败'
 /** Start of the error message of an upload the object store refused; the store's answer follows as JSON text. */
 export const REFUSED_PREFIX = '上传错误:'
