@@ -10,6 +10,7 @@ import { hasConsent } from './app/consentGiven'
 import { bindVisibility, createBrowserBack, loadSettings, readRememberedPassword, renderFatal } from './app/boot'
 import { runLaunch } from './app/launch'
 import { createWebPlatform, onFirstUse } from './platform/web'
+import { createLaunchGate } from './app/launchGate'
 import type { Platform } from './platform/contracts'
 
 /**
@@ -30,8 +31,9 @@ async function main(): Promise<void> {
     renderFatal(root, err instanceof Error ? err.message : String(err))
     return
   }
+  const launchGate = createLaunchGate()
   const shell = inShell() ? await import('./platform/native') : null
-  const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings)
+  const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings, launchGate.settled)
   // First start: the agreements are accepted before any screen shows (the dialogs load only then). "退出应用"
   // closes a shell; in a browser it leaves a page saying the client was not started.
   if (!hasConsent(platform.storage)) {
@@ -43,7 +45,7 @@ async function main(): Promise<void> {
     }
   }
   const back = createBrowserBack(window)
-  const app = createApp(platform, settings, { screens: screenOf, exit: shell ? shell.exitShell : back.exit })
+  const app = createApp(platform, settings, { screens: screenOf, exit: shell ? shell.exitShell : back.exit, launchGate })
   // The screens past sign-in are at hand by the time the user has typed.
   onFirstUse(window, () => loadScreenTable().catch(() => undefined))
   readRememberedPassword(platform)

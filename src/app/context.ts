@@ -11,12 +11,12 @@ import { createUtils } from '../session/utils'
 import { createLazyTracking, type TrackingLoader } from '../tracking/lazy'
 import type { Tracking } from '../tracking/tracking'
 import type { Upload } from '../upload'
-import { createSecretSigner } from '../upload/policy'
 import { createLazyUpload } from '../upload/lazy'
 import { createOutbox, type Outbox } from '../upload/outbox'
 import { watch } from 'vue'
 import type { Settings } from './settings'
 import { createAppState } from './state'
+import type { LaunchGate } from './launchGate'
 
 // The paths the launch and the mechanisms open, for the modules and tests that take them from here.
 export { HOME_PATH, LOGIN_PATH } from '../nav/paths'
@@ -26,12 +26,16 @@ export interface CreateAppOptions {
   screens: ScreenLookup<AppContext>
   /** What leaving the application means on this platform. */
   exit?: () => void
-  /** The tracking module; loaded with the first sign-in when left out. */
+  /** The tracking module; loaded with the first sign-in when left out, in either case once the launch gate is open. */
   tracking?: TrackingLoader
+  /** What the launch holds its deferred work behind; open from the start when left out. */
+  launchGate?: LaunchGate
 }
 
 export function createApp(platform: Platform, settings: Settings, options: CreateAppOptions) {
   const state = createAppState()
+  // Without a gate nothing is held.
+  const launchGate: LaunchGate = options.launchGate ?? { settled: Promise.resolve(), settle: () => undefined }
   const store = createStore(platform.storage, platform.secure)
   const utils = createUtils(platform.ui)
 
@@ -62,7 +66,9 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     relaunchToLogin: () => void nav.reLaunch(LOGIN_PATH).catch(() => undefined),
   })
 
-  const tracking = createLazyTracking(options.tracking ?? (() => import('../tracking/tracking')), {
+  const loadTracking = options.tracking ?? (() => import('../tracking/tracking'))
+  // Calls made while the launch gate holds the module queue up and run in their order once it is there.
+  const tracking = createLazyTracking(options.launchGate ? () => launchGate.settled.then(loadTracking) : loadTracking, {
     state,
     storage: platform.storage,
     location: platform.location,
@@ -79,7 +85,7 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
   const now = () => Date.now()
   const upload = createLazyUpload(
     () =>
-      import('../upload/upload').then(({ createUpload }) =>
+      import('../upload/upload').then(({ createUpload, createSecretSigner }) =>
         createUpload({
           http: platform.http,
           media: platform.media,
@@ -129,7 +135,7 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
   localWork.register({ count: async (id) => drafts.count(id), clear: async (id) => drafts.clear(id) })
   localWork.register(outbox)
 
-  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload, drafts, outbox, localWork }
+  ctx = { platform, settings, state, store, utils, nav, service, tracking, upload, drafts, outbox, localWork, launchGate }
   return ctx
 }
 
@@ -150,4 +156,6 @@ export interface AppContext {
   outbox: Outbox
   /** Drafts and waiting files together, as sign-out counts and clears them. */
   localWork: LocalWork
+  /** Opened once the launch has shown its first content (`launchGate.ts`). */
+  launchGate: LaunchGate
 }

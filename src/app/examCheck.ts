@@ -25,6 +25,8 @@ export function certificationOf(data: LoginData): XfCertification | null {
 
 /** "跳过" goes home; "去考试" opens the exam above the current screen. */
 export async function examPrompt(app: AppContext, content: string): Promise<void> {
+  // The dialog is what this launch shows; nothing the launch holds back waits for more.
+  app.launchGate.settle()
   const takeExam = await app.platform.ui.modal({ title: '提示', content, showCancel: true, cancelText: SKIP_TEXT, confirmText: TAKE_EXAM_TEXT })
   if (takeExam) await openScreen(app, 'navigateTo', EXAM_PATH)
   else await openScreen(app, 'reLaunch', HOME_PATH)

@@ -8,6 +8,8 @@ import { createTestApp, makeLoginData, vmLoader, type TestApp } from './testing'
 import { vmLoaders } from './screens'
 import { launchSteps, runLaunch, type LaunchStep } from './launch'
 import { EXAM_FAILED_TEXT, EXAM_NOT_TAKEN_TEXT } from './examCheck'
+import { createLaunchGate, type LaunchGate } from './launchGate'
+import { CASE_LISTS } from './screens/roleLists'
 
 /** A platform as a previous run left it: a stored user record and, when given, the remembered password. */
 function previousRun(user: Partial<UserInfo> | null, password: string | null = 'secret-1'): FakePlatform {
@@ -17,9 +19,9 @@ function previousRun(user: Partial<UserInfo> | null, password: string | null = '
   return platform
 }
 
-function start(platform: FakePlatform): TestApp {
+function start(platform: FakePlatform, launchGate?: LaunchGate): TestApp {
   // The exam stands in small: the tests watch where the launch leads, not the exam itself.
-  const app = createTestApp({ platform, loaders: { [EXAM_PATH]: vmLoader() } })
+  const app = createTestApp({ platform, loaders: { [EXAM_PATH]: vmLoader() }, launchGate })
   app.platform.http.on(API.getMsgCount, ok(0))
   // The version check runs beside the restore; with no version data it stays silent.
   app.platform.http.on(API.updateVersion, ok(null))
@@ -99,6 +101,38 @@ describe('session restore', () => {
     expect(app.store.user()?.rememberPwd).toBe(true)
     // An acceptor lands on the home screen.
     expect(paths(app)).toEqual([HOME_PATH])
+  })
+
+  describe('work held until the launch has shown its first content', () => {
+    it("starts a field user's tracking once the case list has its first page, not with the sign-in", async () => {
+      await CASE_LISTS[2].vm()
+      const app = start(previousRun({ role: 2 }), createLaunchGate())
+      app.platform.http.on(API.login, ok(makeLoginData()))
+      let answerPage!: (page: unknown) => void
+      app.platform.http.on(API.getAppPageList, () => new Promise((resolve) => (answerPage = resolve)))
+      await runLaunch(app)
+      await settle()
+      expect(paths(app)).toEqual([HOME_PATH])
+      expect(app.tracking.running).toBe(false)
+      answerPage({ code: 200, message: '', data: { records: [], daitotal: 0, yitotal: 0, alltotal: 0 } })
+      await settle()
+      expect(app.tracking.running).toBe(true)
+      expect(app.state.getLocalTimeInterval).not.toBeNull()
+    })
+
+    it.each([
+      ['a launch that stays on the sign-in screen', null, () => undefined],
+      ['an exam prompt', { role: 2 }, (app: TestApp) => app.platform.http.on(API.login, ok(makeLoginData({ xfCertification: { examinationCertificateStatus: 0 } })))],
+    ])('opens at once for %s', async (_, user, arrange) => {
+      const gate = createLaunchGate()
+      const app = start(previousRun(user), gate)
+      arrange(app)
+      let open = false
+      void gate.settled.then(() => (open = true))
+      void runLaunch(app)
+      await settle()
+      expect(open).toBe(true)
+    })
   })
 
   it('answered with another code goes to the sign-in screen with the message, the record kept', async () => {

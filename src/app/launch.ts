@@ -18,6 +18,7 @@ export interface LaunchStep {
 
 /** Shows the sign-in screen; the entry screen already showing stays as it is (it has read the stored account). */
 async function toSignIn(app: AppContext): Promise<void> {
+  app.launchGate.settle()
   const pages = app.nav.pages()
   if (pages.length === 1 && pages[0].path === LOGIN_PATH) return
   await openScreen(app, 'reLaunch', LOGIN_PATH)

@@ -1,6 +1,7 @@
 /** The application over the fake platform, for tests. */
 import { createFakePlatform, ok, type FakePlatform } from '../platform/fake'
 import { createApp, type AppContext } from './context'
+import type { LaunchGate } from './launchGate'
 import { testSettings, type Settings } from './settings'
 import { lineOf, screensWith } from './screenTable'
 import { SCREENS } from './screens'
@@ -21,11 +22,11 @@ export type TestApp = AppContext & { platform: FakePlatform; exits: number }
  * A fresh application over fakes, on the real screen table; `loaders` stand small view-models in for some screens.
  * `platform` may be passed to simulate a restart on the same storage.
  */
-export function createTestApp(options: { settings?: Partial<Settings>; platform?: FakePlatform; loaders?: Partial<Record<ScreenPath, VmLoader<AppContext>>> } = {}): TestApp {
+export function createTestApp(options: { settings?: Partial<Settings>; platform?: FakePlatform; loaders?: Partial<Record<ScreenPath, VmLoader<AppContext>>>; launchGate?: LaunchGate } = {}): TestApp {
   const settings = testSettings(options.settings)
   const platform = options.platform ?? createFakePlatform(settings.baseUrl)
   let exits = 0
-  const app = createApp(platform, settings, { screens: screensWith(options.loaders ?? {}, async (path) => lineOf(SCREENS, path)), exit: () => void exits++, tracking: () => trackingModule }) as TestApp
+  const app = createApp(platform, settings, { screens: screensWith(options.loaders ?? {}, async (path) => lineOf(SCREENS, path)), exit: () => void exits++, tracking: () => trackingModule, launchGate: options.launchGate }) as TestApp
   Object.defineProperty(app, 'exits', { get: () => exits })
   return app
 }

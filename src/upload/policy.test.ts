@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module'
 import { describe, expect, it } from 'vitest'
-import { buildUploadPolicy, createSecretSigner, policyDocument } from './policy'
+import { buildUploadPolicy, policyDocument } from './policy'
+import { createSecretSigner } from './signer'
 
 // The vendor's own Node SDK, as the reference for the policy encoding and the signature.
 const OSS = createRequire(import.meta.url)('ali-oss') as new (o: Record<string, string>) => {

@@ -16,7 +16,7 @@ export function base64OfText(text: string): string {
   return base64OfBytes(new TextEncoder().encode(text))
 }
 
-function base64OfBytes(bytes: Uint8Array): string {
+export function base64OfBytes(bytes: Uint8Array): string {
   let binary = ''
   for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000))
   return btoa(binary)
@@ -46,16 +46,4 @@ export function isStoredPictureIn(publicBucket: string, value: unknown): boolean
 
 export interface UploadSigner {
   sign(policy: string): Promise<string>
-}
-
-/** A signer holding the access key secret, by WebCrypto's HMAC-SHA1. */
-export function createSecretSigner(secret: string, subtle: SubtleCrypto = globalThis.crypto.subtle): UploadSigner {
-  let key: Promise<CryptoKey> | null = null
-  return {
-    async sign(policy) {
-      key ??= subtle.importKey('raw', new TextEncoder().encode(secret), { name: 'HMAC', hash: 'SHA-1' }, false, ['sign'])
-      const mac = await subtle.sign('HMAC', await key, new TextEncoder().encode(policy))
-      return base64OfBytes(new Uint8Array(mac))
-    },
-  }
 }

@@ -15,6 +15,7 @@ import { buildUploadPolicy, isStoredPictureIn, type PolicyOptions, type UploadSi
 import type { PostOptions } from '../service/client'
 
 export * from './items'
+export { createSecretSigner } from './signer'
 
 /** Where one file of a batch stands. */
 export type ItemPhase = 'registering' | 'uploading' | 'recording' | 'done' | 'failed'

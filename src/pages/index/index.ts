@@ -79,7 +79,8 @@ export function createHome(app: AppContext, sources: HomeSources = {}) {
 
   async function createCaseList(): Promise<void> {
     const load = caseListRole === null ? undefined : caseListVm(caseListRole)
-    if (!load) return
+    // An empty case tab is all there is to show.
+    if (!load) return app.launchGate.settle()
     // Loaded ahead at a remembered launch: the list is built with the home screen, its first page asked for at once.
     const mod = loadedNow(load) ?? (await load())
     if (!unloaded) caseList.value = mod.default(app)

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { createWebAudio } from './audio'
 
-/** A document with one kind of element, an <audio> whose play() answers as told, and idle callbacks run by hand. */
+/** A document with one kind of element, an <audio> whose play() answers as told, and a launch opened by hand. */
 function fakeDocument(refuse: () => boolean) {
-  const idle: (() => void)[] = []
+  let open!: () => void
+  const launched = new Promise<void>((resolve) => (open = resolve))
   const listeners = new Map<string, () => void>()
   const plays: string[] = []
   const created: { src: string; currentTime: number }[] = []
   const doc = {
     baseURI: 'https://client.test/app/',
-    defaultView: { requestIdleCallback: (cb: () => void) => idle.push(cb), setTimeout },
     createElement: () => {
       const el = {
         src: '',
@@ -27,24 +27,25 @@ function fakeDocument(refuse: () => boolean) {
     addEventListener: (type: string, fn: () => void) => listeners.set(type, fn),
     removeEventListener: (type: string) => listeners.delete(type),
   }
-  return { doc: doc as unknown as Document, idle, listeners, plays, created }
+  return { doc: doc as unknown as Document, launched, open, listeners, plays, created }
 }
 
 const settle = () => new Promise((r) => setTimeout(r, 0))
 
 describe('background audio', () => {
-  it('sets up the element and starts only once the page is idle; later plays start at once', async () => {
+  it('sets up the element and starts only once the launch has shown its first content; later plays start at once', async () => {
     const d = fakeDocument(() => false)
-    const audio = createWebAudio(d.doc)
+    const audio = createWebAudio(d.doc, d.launched)
     audio.setSrc('/static/silent.m4a')
     audio.play()
-    audio.play()
+    await settle()
     expect(d.created).toEqual([])
-    expect(d.idle).toHaveLength(1)
-    d.idle[0]()
+    d.open()
+    await settle()
     expect(d.plays).toEqual(['https://client.test/app/static/silent.m4a'])
     audio.seek(0)
     audio.play()
+    await settle()
     expect(d.plays).toHaveLength(2)
     expect(d.created).toHaveLength(1)
   })
@@ -52,10 +53,10 @@ describe('background audio', () => {
   it('refused before a gesture, starts at the first tap', async () => {
     let refused = true
     const d = fakeDocument(() => refused)
-    const audio = createWebAudio(d.doc)
+    const audio = createWebAudio(d.doc, d.launched)
     audio.setSrc('/static/silent.m4a')
     audio.play()
-    d.idle[0]()
+    d.open()
     await settle()
     expect(d.listeners.has('pointerdown')).toBe(true)
     refused = false

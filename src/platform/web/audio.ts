@@ -2,29 +2,20 @@
  * The background audio player over an <audio> element. Browsers may refuse to start playback before the user has
  * touched the page; then it starts at the first gesture (tap, key).
  *
- * The first start waits until the page is idle (at the latest 3 s): setting up a media element is among the
- * costliest things a launch does on the page's thread, and the loop is silent, so it starts once the first screens
- * are drawn instead of competing with them. Its source is given to the element only then.
+ * The first start waits for `launched` (the launch has shown its first content, at the latest after 3 s): setting
+ * up a media element is among the costliest things a launch does on the page's thread, and the loop is silent, so
+ * it starts once the first screens are drawn instead of competing with them. Its source is given to the element
+ * only then.
  */
 import type { BackgroundAudio } from '../contracts'
 
 const GESTURES = ['pointerdown', 'touchend', 'keydown'] as const
-const IDLE_TIMEOUT_MS = 3000
 
-type IdleWindow = Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => number }
-
-function whenIdle(win: IdleWindow, fn: () => void): void {
-  if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(fn, { timeout: IDLE_TIMEOUT_MS })
-  else win.setTimeout(fn, 0)
-}
-
-export function createWebAudio(doc: Document = document): BackgroundAudio {
+export function createWebAudio(doc: Document = document, launched: Promise<void> = Promise.resolve()): BackgroundAudio {
   let el: HTMLAudioElement | null = null
   let src = ''
   const ended: (() => void)[] = []
   let waiting = false
-  // 'idle' until the first play, 'scheduled' while it waits for the page to be idle, 'started' after.
-  let phase: 'idle' | 'scheduled' | 'started' = 'idle'
 
   function element(): HTMLAudioElement {
     if (el) return el
@@ -54,15 +45,8 @@ export function createWebAudio(doc: Document = document): BackgroundAudio {
     })
   }
 
-  function play(): void {
-    if (phase === 'started') return startPlayback()
-    if (phase === 'scheduled') return
-    phase = 'scheduled'
-    whenIdle((doc.defaultView ?? window) as IdleWindow, () => {
-      phase = 'started'
-      startPlayback()
-    })
-  }
+  // Every play waits for the launch; once it is past, a play starts in the same turn's microtasks.
+  const play = (): void => void launched.then(startPlayback)
 
   return {
     setSrc(value) {

@@ -24,7 +24,8 @@ export function onFirstUse(target: Pick<EventTarget, 'addEventListener' | 'remov
 }
 import { createWebChart } from './chart'
 
-export function createWebPlatform(settings: Settings): Platform {
+/** `launched` resolves once the launch has shown its first content; the push channel connects and the keep-alive starts then. */
+export function createWebPlatform(settings: Settings, launched?: Promise<void>): Platform {
   const storage = createWebStorage()
   // Positions (with the coordinate converter) load with the first reading.
   const location = lazyFacility<Location>(
@@ -55,9 +56,9 @@ export function createWebPlatform(settings: Settings): Platform {
     location,
     locationChooser: lazyFacility<LocationChooser>(() => import('./locationChooser').then((m) => m.createWebLocationChooser(location)), ['choose']),
     ui,
-    push: createWebPush(storage, settings.pushUrl),
+    push: createWebPush(storage, settings.pushUrl, launched),
     notifications: createWebNotifications(),
-    audio: createWebAudio(),
+    audio: createWebAudio(document, launched),
     updater: {
       // Downloads and installation load with their first use; restarting and opening an address need nothing.
       ...lazyFacility<Pick<Updater, 'download' | 'install'>>(() => import('./updater').then((m) => m.createWebUpdater()), ['download', 'install']),

@@ -21,7 +21,11 @@ function randomId(): string {
 
 type BadgeNavigator = Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> }
 
-export function createWebPush(storage: KvStorage, pushUrl: string): Push {
+/**
+ * `launched`: the channel's connection (its code and the event stream) waits for it, so it does not compete with
+ * the launch's first screen; messages sent meanwhile wait in the channel for this client id.
+ */
+export function createWebPush(storage: KvStorage, pushUrl: string, launched: Promise<void> = Promise.resolve()): Push {
   const receivers = new Set<(m: PushMessage) => void>()
   const clickers = new Set<(payload: unknown) => void>()
   let channel: Promise<void> | null = null
@@ -40,7 +44,7 @@ export function createWebPush(storage: KvStorage, pushUrl: string): Push {
 
   function openChannel(): void {
     if (channel || !idGiven || receivers.size === 0 || !pushUrl || typeof EventSource === 'undefined') return
-    channel = import('./pushChannel').then((m) => void m.openPushChannel(pushUrl, getClientId(), deliver))
+    channel = launched.then(() => import('./pushChannel')).then((m) => void m.openPushChannel(pushUrl, getClientId(), deliver))
   }
 
   if (typeof navigator !== 'undefined' && navigator.serviceWorker) {

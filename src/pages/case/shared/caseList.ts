@@ -273,9 +273,9 @@ export function createCaseList(app: AppContext, config: CaseListConfig) {
     return config.footer === 'withRows' ? tab.caseList.length > 0 : state.errorType === ''
   }
 
-  // The first load, when the home screen builds the list.
+  // The first load, when the home screen builds the list; with its rows the launch has shown what it came for.
   app.utils.showLoading()
-  void loadData()
+  void loadData().finally(() => app.launchGate.settle())
 
   return {
     state,
