@@ -67,7 +67,7 @@ describe('acceptor case detail in the browser', () => {
           return { lines: lines.map((l) => l.textContent), wrapped: lines.some((l) => l.getClientRects().length !== 1 || l.getBoundingClientRect().height > 1.5 * parseFloat(getComputedStyle(l).lineHeight)), overflows: lines.some((l) => l.getBoundingClientRect().width > item.getBoundingClientRect().width) }
         }),
       )
-    expect(drawn.map((d) => d.lines)).toEqual([['报案'], ['上传理', '赔资料'], ['勘察/', '定损'], ['核赔'], ['提交中'], ['付款'], ['结案']])
+    expect(drawn.map((d) => d.lines)).toEqual([['报案'], ['上传', '理赔资料'], ['勘察/', '定损'], ['核赔'], ['提交中'], ['付款'], ['结案']])
     expect(drawn.filter((d) => d.wrapped || d.overflows)).toEqual([])
     expect(posts.find((p) => p.path === 'api/appInsurancePolicy/appInfo')?.body).toEqual({ id: String(id) })
     await expect(section(page, '案件基本信息').locator('.vt-case-section__status').innerText()).resolves.toBe('已受理')

@@ -45,16 +45,20 @@ export function stepIcon(i: number, current: number): string {
 /** Titles up to this many characters stay on one line. */
 export const ONE_LINE_MAX = 4
 
+/** Characters of the verb a longer title starts with ("上传", "选择", "填写", "提交"). */
+const VERB_LENGTH = 2
+
 /**
  * A title as it is drawn under its icon: short ones on one line, longer ones on two lines that the bar breaks
- * itself, after a "/" when the title has one and otherwise in the middle, so that the lines do not depend on how
- * wide the phone's font draws them ("上传理赔资料" is "上传理" over "赔资料", "勘察/定损" is "勘察/" over "定损").
+ * itself, so that the lines do not depend on how wide the phone's font draws them: after a "/" when the title has
+ * one, else after its leading verb when the rest fits on one line, so no word is split ("上传理赔资料" is "上传"
+ * over "理赔资料", "勘察/定损" is "勘察/" over "定损"), and in the middle only when it does not.
  */
 export function titleLines(title: string): string[] {
   const chars = Array.from(title)
   if (chars.length <= ONE_LINE_MAX) return [title]
   const slash = chars.indexOf('/')
-  const at = slash > 0 && slash < chars.length - 1 ? slash + 1 : Math.ceil(chars.length / 2)
+  const at = slash > 0 && slash < chars.length - 1 ? slash + 1 : chars.length - VERB_LENGTH <= ONE_LINE_MAX ? VERB_LENGTH : Math.ceil(chars.length / 2)
   return [chars.slice(0, at).join(''), chars.slice(at).join('')]
 }
 
