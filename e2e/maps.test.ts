@@ -84,4 +84,49 @@ describe('maps in the browser', () => {
     expect(asked).toContain('/__tiles/8/214/104.png')
     await expect.poll(() => map.locator('[data-marker]').count(), WAIT).toBeGreaterThan(1)
   })
+
+  it('a track map opened offline draws its track and tiles once the network is back', async () => {
+    const page = await h.newPhonePage()
+    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    const track = h.service.db.get<{ case_id: number }>('SELECT case_id FROM case_track_points ORDER BY case_id LIMIT 1')!
+    const query = { caseId: track.case_id, xfLat: '31.23', xfLng: '121.47' }
+    const map = screen(page, 'pages/map/trajectoryMap')
+    // Once online, so the map's own code is on the phone (in the field the service worker keeps it).
+    await navigateOnProbe(page, 'pages/map/trajectoryMap', query)
+    await expect.poll(() => map.locator('path.vt-map__line').count(), WAIT).toBeGreaterThan(0)
+    await page.evaluate(() => window.caseProbe!.app.nav.navigateBack())
+    await expect.poll(() => map.count(), WAIT).toBe(0)
+
+    await page.context().setOffline(true)
+    await navigateOnProbe(page, 'pages/map/trajectoryMap', query)
+    await map.locator('.vt-map-canvas').waitFor(WAIT)
+    await settled(page, WAIT)
+    expect(await map.locator('path.vt-map__line').count()).toBe(0)
+    await page.context().setOffline(false)
+    await expect.poll(() => map.locator('path.vt-map__line').count(), WAIT).toBeGreaterThan(0)
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), WAIT).toBeGreaterThan(0)
+    await h.screenshot(page, 'map-track-after-offline')
+    expect(h.pageErrors(page)).toEqual([])
+  })
+
+  it('tiles that failed while offline are fetched again when the network is back', async () => {
+    const page = await h.newPhonePage()
+    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    const bare = h.service.db.get<{ id: number }>('SELECT id FROM cases WHERE id NOT IN (SELECT case_id FROM case_track_points) ORDER BY id LIMIT 1')!
+    const map = screen(page, 'pages/map/trajectoryMap')
+    // The map's own code comes once, online, at a place far from the one opened offline.
+    await navigateOnProbe(page, 'pages/map/trajectoryMap', { caseId: bare.id, xfLat: '39.9', xfLng: '116.4' })
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), WAIT).toBeGreaterThan(0)
+    await page.evaluate(() => window.caseProbe!.app.nav.navigateBack())
+    await expect.poll(() => map.count(), WAIT).toBe(0)
+
+    await page.context().setOffline(true)
+    await navigateOnProbe(page, 'pages/map/trajectoryMap', { caseId: bare.id, xfLat: '30.5', xfLng: '114.3' })
+    await map.locator('.vt-map-canvas').waitFor(WAIT)
+    await settled(page, WAIT)
+    expect(await map.locator('img.leaflet-tile-loaded').count()).toBe(0)
+    await page.context().setOffline(false)
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count(), WAIT).toBeGreaterThan(0)
+    expect(h.pageErrors(page)).toEqual([])
+  })
 })

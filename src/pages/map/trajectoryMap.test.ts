@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { fail, ok } from '../../platform/fake'
+import { fail, ok, transportFailure } from '../../platform/fake'
 import trajectoryMap, { type TrajectoryMapVm } from './trajectoryMap'
 
 const DETAIL = 'pages/case/appraiser/caseDetail'
@@ -59,5 +59,33 @@ describe('track map', () => {
     expect(map.lines).toEqual([])
     expect(map.markers).toEqual(markers)
     expect((app.nav.top()!.vm as TrajectoryMapVm).state.plan?.note).toBe(note)
+  })
+
+  it('a track lost in transport is asked for again once the network is back, and only once', async () => {
+    app.platform.network.set(false)
+    const map = await openTrack(() => transportFailure())
+    expect(app.platform.http.callsTo(TRACK)).toHaveLength(1)
+    expect(map.lines).toEqual([])
+    app.platform.http.on(TRACK, ok({ a: pts([1, 1], [2, 2]) }))
+    // Still offline: nothing is sent.
+    app.platform.network.set(false)
+    expect(app.platform.http.callsTo(TRACK)).toHaveLength(1)
+    app.platform.network.set(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(app.platform.http.callsTo(TRACK)).toHaveLength(2)
+    expect(map.lines).toEqual([{ points: [at(1, 1), at(2, 2)], color: '#0000AA', width: 5, arrowLine: true }])
+    app.platform.network.set(false)
+    app.platform.network.set(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(app.platform.http.callsTo(TRACK)).toHaveLength(2)
+  })
+
+  it('a screen left while offline does not load when the network comes back', async () => {
+    app.platform.network.set(false)
+    await openTrack(() => transportFailure())
+    await app.nav.navigateBack()
+    app.platform.network.set(true)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(app.platform.http.callsTo(TRACK)).toHaveLength(1)
   })
 })

@@ -73,8 +73,10 @@ const factory = definePage((app, query) => {
   async function loadData(): Promise<void> {
     app.utils.showLoading()
     const res = await postOrNull<Record<string, unknown>>(app, API.getXfLocusRecordByGroupList, { caseId: query.caseId ?? '' })
+    // Lost in transport (the request client told the user): the track comes once the network is back.
+    if (!res) return reloadWhenOnline()
     // Another code leaves the map empty.
-    if (!res || !sameCode(res.code, 200)) return
+    if (!sameCode(res.code, 200)) return
     const plan = trackPlan(res.data, caseAt)
     if (!plan.lines.length) {
       state.plan = plan
@@ -87,12 +89,27 @@ const factory = definePage((app, query) => {
     }, DRAW_DELAY_MS)
   }
 
+  let stopWaiting: (() => void) | null = null
+  function reloadWhenOnline(): void {
+    if (stopWaiting || host.gone) return
+    stopWaiting = app.platform.network.onChange((online) => {
+      if (!online) return
+      stopWaiting?.()
+      stopWaiting = null
+      if (!host.gone) void loadData()
+    })
+  }
+
   return {
     state,
     loadData,
     mountMap: host.mountMap,
     onLoad: () => loadData(),
-    onUnload: host.unload,
+    onUnload: () => {
+      stopWaiting?.()
+      stopWaiting = null
+      host.unload()
+    },
   }
 })
 

@@ -69,7 +69,10 @@ function createView(L: L, host: HTMLElement, options: MapViewOptions, tileUrl: s
     doubleClickZoom: zoomable,
     attributionControl: false,
   })
-  if (tileUrl) L.tileLayer(tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(map)
+  const tiles = tileUrl ? L.tileLayer(tileUrl, { minZoom: MIN_ZOOM, maxZoom: MAX_ZOOM }).addTo(map) : null
+  // Tiles that failed while the phone was offline stay blank unless asked for again when the network returns.
+  const redrawTiles = () => void tiles?.redraw()
+  window.addEventListener('online', redrawTiles)
   host.classList.add('vt-map')
 
   const markerLayer = L.layerGroup().addTo(map)
@@ -152,6 +155,7 @@ function createView(L: L, host: HTMLElement, options: MapViewOptions, tileUrl: s
     },
     destroy() {
       tapHandlers.clear()
+      window.removeEventListener('online', redrawTiles)
       map.remove()
     },
   }
