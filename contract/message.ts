@@ -31,7 +31,8 @@ export interface MessagePage {
 
 /** Body of `updateVersion`: the platform code, 1 Android (and the web client), 2 iOS. */
 export interface UpdateVersionBody {
-  type: Code
+  /** null before the system is known. */
+  type: Code | null
 }
 
 /**

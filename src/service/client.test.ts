@@ -5,9 +5,11 @@ import { fail, ok, transportFailure } from '../platform/fake'
 import { TransportError } from '../platform/contracts'
 import { StorageKeys } from '../session/keys'
 import { API, VERIFY_TOKEN_PATH } from './endpoints'
+import type { Endpoint, Loose } from './operation'
 import { INCOMPLETE_LOGIN, SESSION_LOST_TEXT, TRANSPORT_FAILURE_TEXT } from './client'
 
-const PATH = API.getAppPageList
+// An operation of the table taking any body: these cases are about the road, not the body.
+const PATH = API.getAppPageList as string as Endpoint<Loose, unknown>
 const EXPIRED = fail(401, 'token过期')
 
 let app: TestApp

@@ -23,7 +23,7 @@ const install = () => import('./install')
 export async function askService(app: AppContext, quiet: boolean): Promise<VersionData | null> {
   let res
   try {
-    res = await app.service.post<VersionData | null>(API.updateVersion, { type: app.state.system }, quiet ? true : undefined)
+    res = await app.service.post(API.updateVersion, { type: app.state.system }, quiet ? true : undefined)
   } catch (err) {
     if (err instanceof TransportError) return null // told by the request client
     throw err

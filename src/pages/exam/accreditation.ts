@@ -1,6 +1,5 @@
 /** `pages/exam/accreditation`: the certification exam. One question at a time, the card overlay, submission. */
 import { computed, reactive, toRaw } from 'vue'
-import type { ExamQuestion, ExamResult } from '../../../contract/register'
 import { definePage, type PageOf } from '../../app/page'
 import type { ErrorType } from '../../components/errorPage/errorPage'
 import { TransportError } from '../../platform/contracts'
@@ -38,7 +37,7 @@ const accreditation = definePage((app) => {
     app.utils.showLoading()
     let res
     try {
-      res = await app.service.post<ExamQuestion[]>(API.getXfExamination, {})
+      res = await app.service.post(API.getXfExamination, {})
     } catch (err) {
       if (!(err instanceof TransportError)) throw err
       state.errorType = 'noNet'
@@ -61,7 +60,7 @@ const accreditation = definePage((app) => {
     app.utils.showLoading()
     let res
     try {
-      res = await app.service.post<ExamResult>(API.getXfExaminationResult, answerBody(state.list))
+      res = await app.service.post(API.getXfExaminationResult, answerBody(state.list))
     } catch (err) {
       if (err instanceof TransportError) return
       throw err

@@ -89,7 +89,7 @@ export function createHome(app: AppContext, sources: HomeSources = {}) {
   async function getMsgCount(): Promise<void> {
     let res
     try {
-      res = await app.service.post<number>(API.getMsgCount, {})
+      res = await app.service.post(API.getMsgCount, {})
     } catch (err) {
       if (err instanceof TransportError) return
       throw err

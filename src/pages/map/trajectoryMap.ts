@@ -72,7 +72,7 @@ const factory = definePage((app, query) => {
 
   async function loadData(): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<Record<string, unknown>>(app, API.getXfLocusRecordByGroupList, { caseId: query.caseId ?? '' })
+    const res = await postOrNull(app, API.getXfLocusRecordByGroupList, { caseId: query.caseId ?? '' })
     // Another code leaves the map empty.
     if (!res || !sameCode(res.code, 200)) return
     const plan = trackPlan(res.data, caseAt)

@@ -3,7 +3,6 @@
  * the personal screens and sign-out. The home screen creates it each time its tab is selected.
  */
 import { computed, reactive } from 'vue'
-import type { UserOtherData } from '../../../contract/user'
 import type { AppContext } from '../../app/context'
 import { signOut } from '../../app/signOut'
 import type { ScreenUrl } from '../../nav/screen'
@@ -128,7 +127,7 @@ export function createMinePage(app: AppContext) {
     app.utils.showLoading()
     let res
     try {
-      res = await app.service.post<UserOtherData>(API.getUserOther, { userId: user()?.id ?? '' })
+      res = await app.service.post(API.getUserOther, { userId: user()?.id ?? '' })
     } catch (err) {
       if (err instanceof TransportError) return // told by the request client; the status stays as it was
       throw err

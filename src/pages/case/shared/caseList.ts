@@ -159,7 +159,7 @@ export function createCaseList(app: AppContext, config: CaseListConfig) {
     const body: GetAppPageListBody = { pageIndex: state.currPage, pageSize: PAGE_SIZE, caseType: tab.status, keyword: state.keyword, userId: user()?.id ?? '' }
     let res
     try {
-      res = await app.service.post<CasePage>(API.getAppPageList, body)
+      res = await app.service.post(API.getAppPageList, body)
     } catch (err) {
       if (!(err instanceof TransportError)) throw err
       if (gen !== generation) return

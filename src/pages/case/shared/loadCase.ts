@@ -5,7 +5,7 @@
 import type { Envelope } from '../../../../contract/envelope'
 import type { AppContext } from '../../../app/context'
 import { TransportError } from '../../../platform/contracts'
-import { API } from '../../../service/endpoints'
+import { API, type BodyOf } from '../../../service/endpoints'
 import { sameCode } from '../../../domain/codes'
 import { decodeCase, type AccidentCause, type CaseRecord, type DecodedCase } from '../../../domain/case'
 import { emptyPermissionSet, grantPermissions, type PermissionSet } from '../../../domain/permissions'
@@ -148,12 +148,12 @@ export async function loadCase(app: AppContext, state: CaseScreenState, options:
   app.utils.showLoading()
   if (mode === 'success' && screen !== 'auditee') setTimeout(() => refreshCaseListBeneath(app, vm), SUCCESS_REFRESH_MS)
 
-  const body: Record<string, unknown> = { id: options.id }
+  const body: BodyOf<typeof API.appInfo> = { id: options.id }
   if (screen !== 'acceptor' && options.yiOrWei !== undefined && options.yiOrWei !== null && options.yiOrWei !== '') body.yiOrWei = options.yiOrWei
 
   let res: Envelope<CaseRecord>
   try {
-    res = await app.service.post<CaseRecord>(API.appInfo, body)
+    res = await app.service.post(API.appInfo, body)
   } catch (err) {
     if (!(err instanceof TransportError)) throw err
     // A refresh that ends without an answer must still release the indicator, or the next pull is refused.

@@ -1,19 +1,16 @@
 /** pages/case/acceptor/personnel/adjusterList: the claims adjusters of the insurer's organisation. */
+import type { AppUserRow } from '../../../../../contract/team'
 import type { PageOf } from '../../../../app/page'
 import { API } from '../../../../service/endpoints'
 import { unpagedPicker } from './picker'
 
-export interface AdjusterRow {
-  id: string | number
-  nickname?: string | null
-  phone?: string | null
-}
+export type { AppUserRow as AdjusterRow }
 
 export const PLACEHOLDER = '搜索理赔员姓名'
 /** Claims adjusters in the service's user list. */
 export const ADJUSTER_IDENTIFICATION = 3
 
-const factory = unpagedPicker<AdjusterRow>(
+const factory = unpagedPicker<AppUserRow>(
   PLACEHOLDER,
   (query) => ({
     endpoint: API.getAppUserList,

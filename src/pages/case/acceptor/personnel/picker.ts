@@ -5,6 +5,7 @@
  */
 import { computed, reactive } from 'vue'
 import type { Code } from '../../../../../contract/session'
+import type { PersonRow } from '../../../../../contract/team'
 import type { AppContext } from '../../../../app/context'
 import { definePage } from '../../../../app/page'
 import type { Query } from '../../../../nav/query'
@@ -12,6 +13,7 @@ import { sameCode } from '../../../../domain/codes'
 import { isBlank } from '../../../../domain/caseTables'
 import type { ErrorType } from '../../../../components/errorPage/errorPage'
 import type { LoadMoreStatus } from '../../../../components/loadMore/loadMore'
+import { API, type Endpoint, type Loose } from '../../../../service/endpoints'
 import { postOrNull } from '../../shared/detailActions'
 import { confirmAction } from '../../../../components/alert/confirm'
 
@@ -68,7 +70,7 @@ export function cancel(app: AppContext): Promise<void> {
 // ---- Unpaged pickers (adjusterList, teamList, appraiserList) ----
 
 export interface UnpagedSpec<Row> {
-  endpoint: string
+  endpoint: Endpoint<Loose, Row[]>
   body: Record<string, unknown>
   /** The id that marks the current choice. */
   idOf(row: Row): unknown
@@ -107,7 +109,7 @@ export function createUnpagedPicker<Row>(app: AppContext, query: Query, spec: Un
 
   async function loadData(): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<Row[]>(app, spec.endpoint, spec.body)
+    const res = await postOrNull(app, spec.endpoint, spec.body)
     if (!res) {
       state.errorType = 'noNet'
       state.errorMsg = ''
@@ -187,18 +189,7 @@ export function unpagedPicker<Row>(placeholder: string, specOf: (query: Query) =
 
 export const PAGE_SIZE = 10
 
-/** A person of a team as the pickers and the map list them. */
-export interface PersonRow {
-  teamPersonId: Code
-  preserve01?: string | null
-  preserve02?: Code | null
-  preserve03?: string | null
-  head?: string | null
-  creditScore?: number | null
-  distance?: number | string | null
-  teamId?: Code | null
-  teamName?: string | null
-}
+export type { PersonRow }
 
 export interface PagedState extends ListState<PersonRow> {
   page: number
@@ -236,7 +227,7 @@ export function createPagedPicker(app: AppContext, query: Query, spec: PagedSpec
     if (state.status === 'loading' || state.status === 'noMore') return
     state.status = 'loading'
     const mine = generation
-    const res = await postOrNull<{ records?: PersonRow[] }>(app, 'api/appGetXfTeamList/selectTeamGgAllKcList', body())
+    const res = await postOrNull(app, API.selectTeamGgAllKcList, body())
     if (mine !== generation) return
     // The refresh ends with any answer; after a transport failure too, and the next load may run.
     state.refreshing = false

@@ -1,13 +1,10 @@
 /** pages/case/acceptor/personnel/teamList: the appraisal teams. */
+import type { TeamRow } from '../../../../../contract/team'
 import type { PageOf } from '../../../../app/page'
 import { API } from '../../../../service/endpoints'
 import { unpagedPicker } from './picker'
 
-export interface TeamRow {
-  id: string | number
-  teamName?: string | null
-  teamPhone?: string | null
-}
+export type { TeamRow }
 
 export const PLACEHOLDER = '搜索团队名称'
 
