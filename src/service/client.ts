@@ -14,6 +14,7 @@ import { isCompleteLoginData, setUserInfo } from '../session/userInfo'
 import { sameCode, codeIn } from '../domain/codes'
 import { START_API as API, VERIFY_TOKEN_PATH } from './startEndpoints'
 import type { AnswerOf, BodyOf, Endpoint } from './operation'
+import { orNull } from './failure'
 
 export const SESSION_LOST_TEXT = '账号在另一台设备登陆！'
 export const TRANSPORT_FAILURE_TEXT = '请求失败，请稍后重试'
@@ -112,17 +113,9 @@ export function createRequestClient(deps: RequestClientDeps) {
     return postPath(e, body, silent, options) as Promise<Envelope<AnswerOf<E>>>
   }
 
-  /**
-   * `post`, with a transport failure (already told to the user, or quiet as asked) given as null; every other
-   * error still rejects. The one way a caller tells "the request did not get through" from an answer.
-   */
-  async function postOrNull<E extends Endpoint>(e: E, body: BodyOf<E>, silent?: unknown, options: PostOptions = {}): Promise<Envelope<AnswerOf<E>> | null> {
-    try {
-      return await post(e, body, silent, options)
-    } catch (err) {
-      if (err instanceof TransportError) return null
-      throw err
-    }
+  /** `post`, with a transport failure (already told to the user, or quiet as asked) given as null: see `orNull`. */
+  function postOrNull<E extends Endpoint>(e: E, body: BodyOf<E>, silent?: unknown, options: PostOptions = {}): Promise<Envelope<AnswerOf<E>> | null> {
+    return orNull(post(e, body, silent, options))
   }
 
   async function postPath(path: string, body: unknown = {}, silent: unknown, options: PostOptions): Promise<Envelope> {
@@ -227,7 +220,7 @@ export function createRequestClient(deps: RequestClientDeps) {
     return completeSignIn(answer, password, body.rememberPwd)
   }
 
-  return { post, postOrNull, postDirect, login, loginByCode }
+  return { post, postOrNull, orNull, postDirect, login, loginByCode }
 }
 
 export type RequestClient = ReturnType<typeof createRequestClient>

@@ -7,7 +7,6 @@
 import { computed, reactive } from 'vue'
 import type { MessagePage as MessagePageData, MessageRecord } from '../../../contract/message'
 import type { AppContext } from '../../app/context'
-import { TransportError } from '../../platform/contracts'
 import { API, type AnswerOf, type BodyOf, type Endpoint } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import type { ErrorType } from '../../components/errorPage/errorPage'
@@ -122,11 +121,8 @@ export function createMessagePage(app: AppContext) {
     }
     state.loadingType = 'loading'
     const gen = generation
-    let res
-    try {
-      res = await app.service.post(API.getPageList, { keyword: state.reportNo, pageIndex: state.pageIndex, pageSize: PAGE_SIZE })
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
+    const res = await app.service.postOrNull(API.getPageList, { keyword: state.reportNo, pageIndex: state.pageIndex, pageSize: PAGE_SIZE })
+    if (!res) {
       if (gen !== generation || unloaded) return
       if (refresh) state.refreshTrigger = false
       // The request client told the user. The list stays "loading": only a pull-to-refresh loads again.

@@ -3,7 +3,7 @@
  * videos, selecting files to delete, adopt or submit, and the review of the materials.
  */
 import { reactive } from 'vue'
-import type { CaseFileListData, CaseFileRow } from '../../../../contract/caseFile'
+import type { CaseFileRow } from '../../../../contract/caseFile'
 import { ReviewAction } from '../../../../contract/caseFile'
 import type { Envelope } from '../../../../contract/envelope'
 import { definePage } from '../../../app/page'
@@ -251,13 +251,7 @@ export default definePage((app: AppContext, query) => {
     const tab = state.current
     const seq = ++loadSeq
     app.utils.showLoading()
-    let res: Envelope<CaseFileListData> | null
-    try {
-      res = await app.service.post(API.caseFileList, { caseId: state.caseId, explorationType: state.caseType, type: tab })
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
-      res = null
-    }
+    const res = await app.service.postOrNull(API.caseFileList, { caseId: state.caseId, explorationType: state.caseType, type: tab })
     // An answer for a tab left meanwhile, or overtaken by a newer load, is dropped.
     if (seq !== loadSeq || tab !== state.current) return
     if (!res) {
