@@ -225,6 +225,33 @@ describe('transport failure', () => {
   })
 })
 
+describe('postOrNull and orNull', () => {
+  it.each([
+    ['a transport failure gives null after the one toast', () => app.platform.http.on(PATH, transportFailure), null, [TRANSPORT_FAILURE_TEXT]],
+    ['a refusal is an answer like any other', () => app.platform.http.on(PATH, fail(500, '不行')), { code: 500, message: '不行' }, []],
+    ['an answer is given as it came', () => app.platform.http.on(PATH, ok([7])), { code: 200, data: [7] }, []],
+  ])('%s', async (_, arrange, expected, toasts) => {
+    await signIn(app)
+    arrange()
+    const res = await app.service.postOrNull(PATH, {})
+    if (expected === null) expect(res).toBeNull()
+    else expect(res).toMatchObject(expected)
+    expect(app.platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it.each([
+    ['a value', () => Promise.resolve(3), 3],
+    ['a transport failure', () => Promise.reject(new TransportError('lost', 'network')), null],
+  ])('orNull passes %s on as its answer', async (_, work, expected) => {
+    await expect(app.service.orNull(work())).resolves.toBe(expected)
+  })
+
+  it('orNull lets any other error go on rejecting', async () => {
+    const fault = new TypeError('a fault of the code')
+    await expect(app.service.orNull(Promise.reject(fault))).rejects.toBe(fault)
+  })
+})
+
 it('joins the base address and a path that begins with a slash as they stand', async () => {
   app.platform.http.on(API.distributionCase, ok(null))
   await app.service.post(API.distributionCase, {})
