@@ -49,3 +49,8 @@ export interface VersionData {
   versionExplain: string
   downloadSha256: string
 }
+
+/** Marks one message read. */
+export interface MessageStateBody {
+  id: Code
+}

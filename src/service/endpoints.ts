@@ -6,12 +6,12 @@
 import type { Code } from '../../contract/session'
 import type { AppInfoBody, AppUpdateBody, AppUpdateStatusBody, CancelSendBody, CaseIdBody, CasePage, CaseRecord, GetAppPageListBody, IsDaoDaBody, OrderReceiveBody, PermissionButtonBody, PermissionEntry, RefuseReceiveBody, ScenePosition, SceneStateBody, SetGgOrKcBody, UpdateAccidentReasonBody, FollowRecordAddBody } from '../../contract/case'
 import type { CaseFileCreated, CaseFileListData, CaseFileRecord } from '../../contract/caseFile'
-import type { GetPageListBody, MessagePage } from '../../contract/message'
+import type { GetPageListBody, MessagePage, MessageStateBody } from '../../contract/message'
 import type { AgainStateBody, EvaluationPage, EvaluationPageBody, ExplorationInfoBody, FollowRecord, NeedEvaluatedUser, PolicyRecord, SaveAssessmentInfoBody, SetExplorationTypeBody, SurveyorRecord, SynthesizeScore, UpdateProspectingBody } from '../../contract/records'
 import type { CheckVerificationCodeBody, ExamAnswer, ExamQuestion, ExamResult, RegisterBody, UpdateZizhiBody } from '../../contract/register'
 import type { CheckPhoneCodeBody, CheckPhoneCodeData, SendDxBody } from '../../contract/session'
 import type { AppUserRow, DispatchProposal, GgMapAnswer, PersonPage, PersonRow, TeamRow, CreatedTeam, TeamApplication, TeamCreateBody, TeamDetail, TeamMember, TeamMineData, TeamRecordPage, TeamUpdateBody } from '../../contract/team'
-import type { GetUserOtherBody, UserOtherData } from '../../contract/user'
+import type { GetUserOtherBody, ResetPasswordBody, UpdatePasswordBody, UpdateUserBody, UserOtherData } from '../../contract/user'
 import { operation, type Loose } from './operation'
 import { START_API, VERIFY_TOKEN_PATH } from './startEndpoints'
 
@@ -23,21 +23,21 @@ export const API = {
   checkCode: operation<CheckVerificationCodeBody, unknown>('api/appLogin/checkVerificationCode'),
   checkVerificationCode: operation<CheckVerificationCodeBody, unknown>('api/appLogin/checkVerificationCode'),
   checkPhoneCode: operation<CheckPhoneCodeBody, CheckPhoneCodeData | null>('api/checkPhoneCode'),
-  resetPassword: operation<Loose, unknown>('api/sysUser/resetPassword'),
+  resetPassword: operation<ResetPasswordBody, unknown>('api/sysUser/resetPassword'),
   register: operation<RegisterBody, unknown>('api/appLogin/register'),
   aliVerify: operation<Loose, unknown>('api/appLogin/initSmartVerifyAutoRoute'),
   getXfExamination: operation<Loose, ExamQuestion[]>('api/appLogin/getXfExamination'),
   getXfExaminationResult: operation<ExamAnswer[], ExamResult>('api/appLogin/getXfExaminationResult'),
   updateZizhi: operation<UpdateZizhiBody, unknown>('api/AppUpdateZizhiApi/updateZizhi'),
-  updateUser: operation<Loose, unknown>('api/appUpdate/appUpdateUserInfo'),
-  updatePassword: operation<Loose, unknown>('api/appUpdate/appUpdatePassword'),
+  updateUser: operation<UpdateUserBody, unknown>('api/appUpdate/appUpdateUserInfo'),
+  updatePassword: operation<UpdatePasswordBody, unknown>('api/appUpdate/appUpdatePassword'),
   appUpdateStatus: operation<AppUpdateStatusBody, unknown>('api/appUpdate/appUpdateStatus'),
   getUserOther: operation<GetUserOtherBody, UserOtherData>('api/sysUserApp/getUserOther'),
   updateVersion: START_API.updateVersion,
   getPageList: operation<GetPageListBody, MessagePage>('api/app/xfPushMessage/getPageList'),
   getMsgCount: operation<Loose, number>('api/app/xfPushMessage/getListCount'),
   getListCount: operation<Loose, number>('api/app/xfPushMessage/getListCount'),
-  messageStateupdate: operation<Loose, unknown>('api/app/xfPushMessage/update'),
+  messageStateupdate: operation<MessageStateBody, unknown>('api/app/xfPushMessage/update'),
   deleteMessage: operation<Loose[], unknown>('api/app/xfPushMessage/deleteMessage'),
   getAppPageList: operation<GetAppPageListBody, CasePage>('api/app/insurancePolicy/getAppPageList'),
   appInfo: operation<AppInfoBody, CaseRecord>('api/appInsurancePolicy/appInfo'),
