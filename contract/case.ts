@@ -165,7 +165,7 @@ export interface SetGgOrKcBody {
   type: Code
   id: Code
   policyNo?: string | null
-  xfInvestigatorId: Code
+  xfInvestigatorId: MaybeCode
   xfInvestigatorName?: string | null
   xfKcTeamName?: string | null
   xfKcTeamId?: MaybeCode
@@ -211,7 +211,8 @@ export interface SceneStateBody {
 }
 
 export interface IsDaoDaBody {
-  userId: Code
+  /** null when no user is stored. */
+  userId: Code | null
   caseId: Code
   lng: number
   lat: number

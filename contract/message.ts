@@ -31,7 +31,8 @@ export interface MessagePage {
 
 /** Body of `updateVersion`: the platform code, 1 Android (and the web client), 2 iOS. */
 export interface UpdateVersionBody {
-  type: Code
+  /** null before the system is known. */
+  type: Code | null
 }
 
 /**
@@ -47,4 +48,9 @@ export interface VersionData {
   downloadAdress: string
   versionExplain: string
   downloadSha256: string
+}
+
+/** Marks one message read. */
+export interface MessageStateBody {
+  id: Code
 }

@@ -154,7 +154,8 @@ export interface EvaluationPage {
 }
 
 export interface EvaluationPageBody {
-  userId: Code
+  /** null when no user is stored. */
+  userId: Code | null
   pageSize: number
   pageIndex: number
   keyword?: string

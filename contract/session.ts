@@ -68,6 +68,17 @@ export interface SendDxBody {
   type?: number
 }
 
+/** The check of a password recovery code. */
+export interface CheckPhoneCodeBody {
+  username: string
+  loginCode: string
+}
+
+/** Answer of that check: the user whose password may be set. */
+export interface CheckPhoneCodeData {
+  id?: Code
+}
+
 /** One position sample as uploaded. */
 export interface PositionSample {
   lng: number

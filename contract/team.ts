@@ -104,3 +104,61 @@ export interface CreatedTeam {
   teamName: string
   teamAuditStatus: Code
 }
+
+/** The person the service proposes for a case (`getAppCanDispatchAdjuster`, `getAppCanDispatchAssessor`); null for none. */
+export interface DispatchProposal {
+  id?: Code | null
+  nickname?: string | null
+  phone?: string | null
+  teamId?: Code | null
+  teamName?: string | null
+}
+
+/** A person of a team as the pickers and the map list them. */
+export interface PersonRow {
+  teamPersonId: Code
+  preserve01?: string | null
+  preserve02?: Code | null
+  preserve03?: string | null
+  head?: string | null
+  creditScore?: number | null
+  distance?: number | string | null
+  teamId?: Code | null
+  teamName?: string | null
+}
+
+/** A page of `selectTeamGgAllKcList`. */
+export interface PersonPage {
+  records?: PersonRow[]
+}
+
+/** An appraisal team of `teamListinfo`. */
+export interface TeamRow {
+  id: string | number
+  teamName?: string | null
+  teamPhone?: string | null
+}
+
+/** A user of `getAppUserList`. */
+export interface AppUserRow {
+  id: string | number
+  nickname?: string | null
+  phone?: string | null
+}
+
+/** An appraiser's last known position, as `getGgMap` lists them. */
+export interface AppraiserPosition {
+  teamPersonId: Code
+  lat: number | string
+  lng: number | string
+  preserve01?: string | null
+  preserve03?: string | null
+  teamId?: Code | null
+  teamName?: string | null
+}
+
+/** Answer of `getGgMap`: the appraisers' positions and where the case is. */
+export interface GgMapAnswer {
+  xfPositionList?: AppraiserPosition[] | null
+  insurancePolicy?: { xfLat?: number | string | null; xfLng?: number | string | null } | null
+}

@@ -13,3 +13,29 @@ export interface UserOtherData {
   examinationCertificateStatus: number
   examinationCertificateScore?: number
 }
+
+/** The profile fields a user changes. */
+export interface UpdateUserBody {
+  id: Code
+  nickname: string
+  phone: string
+  /** City names joined by ",". */
+  serviceArea: string
+  /** Address of the photo. */
+  head: string
+}
+
+/** A password change of the signed-in user. */
+export interface UpdatePasswordBody {
+  userId: Code
+  oldPassword: string
+  newPassword: string
+  confirmPassword: string
+}
+
+/** A new password after the recovery code was checked; `userId` is the id the check answered with. */
+export interface ResetPasswordBody {
+  userId: Code
+  newPassword: string
+  confirmPassword: string
+}

@@ -5,6 +5,7 @@ import { openListTab } from './caseListTabs'
 import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
 import { DEMO_PASSWORD, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
 import { DEMO_CASES } from '../server/seed/cases'
+import type { Endpoint, Loose } from '../src/service/operation'
 
 const h = useHarness()
 afterAll(removeCaseProbe)
@@ -268,7 +269,7 @@ describe('screens opened from a case', () => {
     await settled(page, WAIT)
     const score = await page.evaluate(async () => {
       const app = window.caseProbe!.app
-      const res = await app.service.post<Record<string, number>>('api/xfMyEvalutionApp/getAppMySynthesizeScore', { userId: app.store.user()!.id })
+      const res = await app.service.post('api/xfMyEvalutionApp/getAppMySynthesizeScore' as Endpoint<Loose, Record<string, number>>, { userId: app.store.user()!.id })
       return res.data
     })
     const expected = [score.sceneSpeedScore, score.serviceAttitudeScore, score.caseScore, score.serviceScore].map((s) => Math.round(s * 2000) / 100)

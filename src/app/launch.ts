@@ -5,7 +5,6 @@
  * step, after the entry screen's own.
  */
 import type { AppContext } from './context'
-import { TransportError } from '../platform/contracts'
 import { sameCode } from '../domain/codes'
 import { openScreen } from '../nav/navigator'
 import { HOME_PATH, LOGIN_PATH } from '../nav/paths'
@@ -35,17 +34,12 @@ export async function restoreSession(app: AppContext): Promise<void> {
   // Without the password there is nothing to sign in with; asking the service would only earn a refusal.
   if (!password) return toSignIn(app)
   app.utils.showLoading()
-  let res
-  try {
-    const answer = app.service.login({ username: user.username, password }, true)
-    // The home screen and the case list load while the sign-in is under way, once its request has set out (their
-    // code would otherwise hold up the request's own steps).
-    setTimeout(() => void import('./screens/preload').then((m) => m.preloadHome(user.role)).catch(() => undefined), 0)
-    res = await answer
-  } catch (err) {
-    if (err instanceof TransportError) return toSignIn(app) // told by the request client
-    throw err
-  }
+  const answer = app.service.orNull(app.service.login({ username: user.username, password }, true))
+  // The home screen and the case list load while the sign-in is under way, once its request has set out (their
+  // code would otherwise hold up the request's own steps).
+  setTimeout(() => void import('./screens/preload').then((m) => m.preloadHome(user.role)).catch(() => undefined), 0)
+  const res = await answer
+  if (!res) return toSignIn(app) // told by the request client
   if (!sameCode(res.code, 200)) {
     await toSignIn(app)
     app.utils.showToast(res.message)

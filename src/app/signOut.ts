@@ -1,6 +1,5 @@
 /** Sign-out, offered by the mine page's "退出登录". */
 import type { AppContext } from './context'
-import { TransportError } from '../platform/contracts'
 import { API } from '../service/endpoints'
 import { StorageKeys } from '../session/keys'
 import { sameCode } from '../domain/codes'
@@ -28,15 +27,12 @@ export async function signOut(app: AppContext): Promise<boolean> {
   app.tracking.stopGetLocation()
   await app.tracking.flush()
   app.utils.showLoading()
-  try {
-    const res = await app.service.post(API.logout, {})
-    if (!sameCode(res.code, 200)) {
-      app.utils.showToast(res.message)
-      if (sampling) app.tracking.startGetLocation()
-      return false
-    }
-  } catch (err) {
-    if (!(err instanceof TransportError)) throw err
+  // Without an answer the session ends here all the same.
+  const res = await app.service.postOrNull(API.logout, {})
+  if (res && !sameCode(res.code, 200)) {
+    app.utils.showToast(res.message)
+    if (sampling) app.tracking.startGetLocation()
+    return false
   }
   // Tracking's last attempt reads the stored token, so it stops before the token is emptied.
   void app.tracking.finish()

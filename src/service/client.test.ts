@@ -5,9 +5,11 @@ import { fail, ok, transportFailure } from '../platform/fake'
 import { TransportError } from '../platform/contracts'
 import { StorageKeys } from '../session/keys'
 import { API, VERIFY_TOKEN_PATH } from './endpoints'
+import type { Endpoint, Loose } from './operation'
 import { INCOMPLETE_LOGIN, SESSION_LOST_TEXT, TRANSPORT_FAILURE_TEXT } from './client'
 
-const PATH = API.getAppPageList
+// An operation of the table taking any body: these cases are about the road, not the body.
+const PATH = API.getAppPageList as string as Endpoint<Loose, unknown>
 const EXPIRED = fail(401, 'token过期')
 
 let app: TestApp
@@ -220,6 +222,33 @@ describe('transport failure', () => {
     expect(app.store.user()?.username).toBe('13800000007')
     expect(app.platform.storage.get(StorageKeys.token)).not.toBe('')
     }
+  })
+})
+
+describe('postOrNull and orNull', () => {
+  it.each([
+    ['a transport failure gives null after the one toast', () => app.platform.http.on(PATH, transportFailure), null, [TRANSPORT_FAILURE_TEXT]],
+    ['a refusal is an answer like any other', () => app.platform.http.on(PATH, fail(500, '不行')), { code: 500, message: '不行' }, []],
+    ['an answer is given as it came', () => app.platform.http.on(PATH, ok([7])), { code: 200, data: [7] }, []],
+  ])('%s', async (_, arrange, expected, toasts) => {
+    await signIn(app)
+    arrange()
+    const res = await app.service.postOrNull(PATH, {})
+    if (expected === null) expect(res).toBeNull()
+    else expect(res).toMatchObject(expected)
+    expect(app.platform.ui.toasts.map((t) => t.text)).toEqual(toasts)
+  })
+
+  it.each([
+    ['a value', () => Promise.resolve(3), 3],
+    ['a transport failure', () => Promise.reject(new TransportError('lost', 'network')), null],
+  ])('orNull passes %s on as its answer', async (_, work, expected) => {
+    await expect(app.service.orNull(work())).resolves.toBe(expected)
+  })
+
+  it('orNull lets any other error go on rejecting', async () => {
+    const fault = new TypeError('a fault of the code')
+    await expect(app.service.orNull(Promise.reject(fault))).rejects.toBe(fault)
   })
 })
 

@@ -13,6 +13,8 @@ import { StorageKeys } from '../session/keys'
 import { isCompleteLoginData, setUserInfo } from '../session/userInfo'
 import { sameCode, codeIn } from '../domain/codes'
 import { START_API as API, VERIFY_TOKEN_PATH } from './startEndpoints'
+import type { AnswerOf, BodyOf, Endpoint } from './operation'
+import { orNull } from './failure'
 
 export const SESSION_LOST_TEXT = '账号在另一台设备登陆！'
 export const TRANSPORT_FAILURE_TEXT = '请求失败，请稍后重试'
@@ -107,7 +109,16 @@ export function createRequestClient(deps: RequestClientDeps) {
    * @param silent any value but undefined/null keeps the loading indicator up.
    * @param options `quiet`: a background call; a transport failure is not toasted.
    */
-  async function post<T = any>(path: string, body: unknown = {}, silent?: unknown, options: PostOptions = {}): Promise<Envelope<T>> {
+  function post<E extends Endpoint>(e: E, body: BodyOf<E>, silent?: unknown, options: PostOptions = {}): Promise<Envelope<AnswerOf<E>>> {
+    return postPath(e, body, silent, options) as Promise<Envelope<AnswerOf<E>>>
+  }
+
+  /** `post`, with a transport failure (already told to the user, or quiet as asked) given as null: see `orNull`. */
+  function postOrNull<E extends Endpoint>(e: E, body: BodyOf<E>, silent?: unknown, options: PostOptions = {}): Promise<Envelope<AnswerOf<E>> | null> {
+    return orNull(post(e, body, silent, options))
+  }
+
+  async function postPath(path: string, body: unknown = {}, silent: unknown, options: PostOptions): Promise<Envelope> {
     const keepLoading = silent !== undefined && silent !== null
     const transportFailed = () => {
       if (!options.quiet) toastTransportFailure()
@@ -146,13 +157,13 @@ export function createRequestClient(deps: RequestClientDeps) {
       throw err instanceof TransportError ? err : new TransportError(String(err))
     }
     hideLater()
-    if (!sameCode(answer.code, 401)) return answer as Envelope<T>
+    if (!sameCode(answer.code, 401)) return answer
 
     // Without a renewed token the caller gets the original 401 and shows its message.
     const token = await renewToken(h)
-    if (!token) return answer as Envelope<T>
+    if (!token) return answer
     try {
-      return (await send(path, body, headers())) as Envelope<T>
+      return await send(path, body, headers())
     } catch (err) {
       transportFailed()
       throw err instanceof TransportError ? err : new TransportError(String(err))
@@ -160,8 +171,8 @@ export function createRequestClient(deps: RequestClientDeps) {
   }
 
   /** Posts without the session check or renewal, and without any toast: for a last upload on the way out. */
-  async function postDirect(path: string, body: unknown): Promise<Envelope> {
-    return send(path, body, headers())
+  async function postDirect<E extends Endpoint>(e: E, body: BodyOf<E>): Promise<Envelope<AnswerOf<E>>> {
+    return send(e, body, headers()) as Promise<Envelope<AnswerOf<E>>>
   }
 
   async function completeSignIn(answer: Envelope, password: string, rememberPwd: boolean): Promise<Envelope<LoginData>> {
@@ -183,9 +194,9 @@ export function createRequestClient(deps: RequestClientDeps) {
    * supersedes the token stored here; that token is forgotten, so the next attempt's session check is not answered
    * as if another device had signed in (which would drop the remembered password over a network fault).
    */
-  async function postSignIn(path: string, body: unknown): Promise<Envelope> {
+  async function postSignIn<E extends typeof API.login | typeof API.loginByCode>(e: E, body: BodyOf<E>): Promise<Envelope<LoginData>> {
     try {
-      return await post(path, body)
+      return await post(e, body)
     } catch (err) {
       if (err instanceof TransportError) storage.set(StorageKeys.token, '')
       throw err
@@ -209,7 +220,7 @@ export function createRequestClient(deps: RequestClientDeps) {
     return completeSignIn(answer, password, body.rememberPwd)
   }
 
-  return { post, postDirect, login, loginByCode }
+  return { post, postOrNull, orNull, postDirect, login, loginByCode }
 }
 
 export type RequestClient = ReturnType<typeof createRequestClient>

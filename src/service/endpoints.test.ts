@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { API, VERIFY_TOKEN_PATH } from './endpoints'
+import { API, VERIFY_TOKEN_PATH, type AnswerOf, type BodyOf } from './endpoints'
+import type { RequestClient } from './client'
 
 describe('endpoint table', () => {
   it('holds the service\'s keys and the track query, the session check kept out', () => {
@@ -36,3 +37,25 @@ describe('endpoint table', () => {
     expect(new Set(Object.values(API)).size).toBe(Object.keys(API).length - 2)
   })
 })
+
+// Never called: the compiler checks these lines. A body that does not fit its operation, or an answer read as
+// something it is not, must stay an error.
+export function typedTableChecks(service: RequestClient): void {
+  void service.post(API.appInfo, { id: 1, yiOrWei: 2 })
+  // @ts-expect-error the case is named by `id`
+  void service.post(API.appInfo, { caseId: 1 })
+  // @ts-expect-error a sign-in body needs the password
+  void service.post(API.login, { username: 'u', cid: '' })
+  // @ts-expect-error a path that is not in the table is no operation
+  void service.post('api/appInsurancePolicy/appInfo', { id: 1 })
+  void service.postOrNull(API.getMsgCount, {}).then((res) => {
+    const count: number | undefined = res?.data
+    // @ts-expect-error the unread count is a number
+    const text: string | undefined = res?.data
+    return [count, text]
+  })
+  // @ts-expect-error the case list is asked for by page
+  const body: BodyOf<typeof API.getAppPageList> = { caseType: 1, userId: 1 }
+  const answer: AnswerOf<typeof API.getAppPageList> = { records: [], daitotal: 0, yitotal: 0, alltotal: 0 }
+  void [body, answer]
+}

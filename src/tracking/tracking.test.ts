@@ -229,7 +229,7 @@ describe('pending samples across sessions', () => {
 
   async function failSessionCheck(): Promise<void> {
     app.platform.http.once(VERIFY_TOKEN_PATH, fail(500, 'x'))
-    void app.service.post(API.getAppPageList, {})
+    void app.service.post(API.appInfo, { id: 1 })
     await vi.advanceTimersByTimeAsync(2000)
     expect(app.tracking.running).toBe(false)
   }

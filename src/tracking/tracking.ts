@@ -11,6 +11,7 @@ import { LocationError, TransportError, type KvStorage, type Location } from '..
 import { DEFAULT_UPLOAD_MS, uploadIntervalOf, type AppState } from '../app/state'
 import { sameCode } from '../domain/codes'
 import { START_API as API } from '../service/startEndpoints'
+import type { BodyOf } from '../service/operation'
 import { emptyHealth, type TrackingHealth } from './record'
 import { createPendingStore } from './pendingStore'
 
@@ -33,9 +34,9 @@ export interface TrackingDeps {
   storage: KvStorage
   location: Location
   /** The request client's post (with session check), quiet: a failed upload shows no toast. */
-  post: (path: string, body: unknown) => Promise<Envelope>
+  post: (e: typeof API.appAddXfPosition, body: BodyOf<typeof API.appAddXfPosition>) => Promise<Envelope>
   /** A post without session check or toasts, for the last attempt on the way out. */
-  postDirect: (path: string, body: unknown) => Promise<Envelope>
+  postDirect: (e: typeof API.appAddXfPosition, body: BodyOf<typeof API.appAddXfPosition>) => Promise<Envelope>
   /** Id of the user whose record is stored (signed in), or null. */
   signedInUserId: () => string | null
   /** The reactive record to keep the health in; a new one when left out. */

@@ -5,7 +5,6 @@
  */
 import type { VersionData } from '../../contract/message'
 import type { AppContext } from '../app/context'
-import { TransportError } from '../platform/contracts'
 import { START_API as API } from '../service/startEndpoints'
 import { sameCode } from '../domain/codes'
 import { isNewer, systemCode } from './version'
@@ -21,13 +20,8 @@ const install = () => import('./install')
  * `quiet`: no loading indicator belongs to this call, so its answer must not hide another's.
  */
 export async function askService(app: AppContext, quiet: boolean): Promise<VersionData | null> {
-  let res
-  try {
-    res = await app.service.post<VersionData | null>(API.updateVersion, { type: app.state.system }, quiet ? true : undefined)
-  } catch (err) {
-    if (err instanceof TransportError) return null // told by the request client
-    throw err
-  }
+  const res = await app.service.postOrNull(API.updateVersion, { type: app.state.system }, quiet ? true : undefined)
+  if (!res) return null // told by the request client
   if (!sameCode(res.code, 200)) {
     app.utils.showToast(res.message)
     return null

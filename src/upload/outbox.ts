@@ -13,7 +13,7 @@ import type { Envelope } from '../../contract/envelope'
 import { TransportError, type KeptFiles, type Media, type Network } from '../platform/contracts'
 import { sameCode } from '../domain/codes'
 import { API } from '../service/endpoints'
-import type { PostOptions } from '../service/client'
+import type { Post } from '../service/operation'
 import type { Upload } from './upload'
 import { caseFileRecord, StoreRefusal, UPLOAD_FAILED_TEXT, type CaseContext, type UploadItem } from './items'
 
@@ -77,7 +77,7 @@ export interface OutboxDeps {
   media: Pick<Media, 'readFile'>
   network: Network
   /** The request client's post. */
-  post: <T = unknown>(path: string, body?: unknown, silent?: unknown, options?: PostOptions) => Promise<Envelope<T>>
+  post: Post
   upload: Pick<Upload, 'storeClaimFile'>
   /** The claim-file bucket's address; a file's address is it followed by the file's id. */
   claimBucket: string
@@ -273,10 +273,10 @@ export function createOutbox(deps: OutboxDeps) {
 
   /** Sends one case's waiting files; true when a transport failure stopped it. */
   async function sendCase(userId: string, group: OutboxEntry[], told: { transport: boolean }): Promise<boolean> {
-    const post = async <T>(path: string, body: unknown): Promise<Envelope<T>> => {
+    const post: Post = async (e, body) => {
       if (deps.userId() !== userId) throw new TransportError('signed out meanwhile')
       try {
-        return await deps.post<T>(path, body, true, { quiet: told.transport })
+        return await deps.post(e, body, true, { quiet: told.transport })
       } catch (err) {
         told.transport = true
         throw err
@@ -291,7 +291,7 @@ export function createOutbox(deps: OutboxDeps) {
         const ctx = unsure[0].ctx
         let list: Envelope<CaseFileListData>
         try {
-          list = await post<CaseFileListData>(API.caseFileList, { caseId: ctx.caseId, explorationType: ctx.explorationType, type: 1 })
+          list = await post(API.caseFileList, { caseId: ctx.caseId, explorationType: ctx.explorationType, type: 1 })
         } catch {
           return true
         }
@@ -317,7 +317,7 @@ export function createOutbox(deps: OutboxDeps) {
         // that has no address), so nothing needs looking up first.
         let reply: Envelope<CaseFileCreated[]>
         try {
-          reply = await post<CaseFileCreated[]>(API.uploadClaimAdd, plain(fresh.map((e) => e.record)))
+          reply = await post(API.uploadClaimAdd, plain(fresh.map((e) => e.record)))
         } catch {
           return true
         }
@@ -345,7 +345,7 @@ export function createOutbox(deps: OutboxDeps) {
   }
 
   /** The bytes to the bucket, then the address; true when a transport failure stopped it. */
-  async function storeAndRecord(e: OutboxEntry, post: <T>(path: string, body: unknown) => Promise<Envelope<T>>): Promise<boolean> {
+  async function storeAndRecord(e: OutboxEntry, post: Post): Promise<boolean> {
     const id = e.fileId!
     const blob = await deps.files.read(e.key).catch(() => null)
     if (!blob) {
@@ -369,7 +369,7 @@ export function createOutbox(deps: OutboxDeps) {
     await save(e)
     let update: Envelope
     try {
-      update = await post<unknown>(API.uploadClaimUpdate, { id, fileUrl: deps.claimBucket + id })
+      update = await post(API.uploadClaimUpdate, { id, fileUrl: deps.claimBucket + id })
     } catch {
       return true
     }
@@ -382,7 +382,7 @@ export function createOutbox(deps: OutboxDeps) {
     return false
   }
 
-  async function removeRecord(id: string, post: <T>(path: string, body: unknown) => Promise<Envelope<T>>): Promise<void> {
+  async function removeRecord(id: string, post: Post): Promise<void> {
     try {
       await post(API.caseFileDelete, { ids: [id] })
     } catch {

@@ -12,7 +12,7 @@ import { sameCode } from '../domain/codes'
 import { API } from '../service/endpoints'
 import { contentTypeOf, extensionOf } from './fileName'
 import { buildUploadPolicy, isStoredPictureIn, type PolicyOptions, type UploadSigner } from './policy'
-import type { PostOptions } from '../service/client'
+import type { AnswerOf, BodyOf, Endpoint, Post } from '../service/operation'
 
 export * from './items'
 export { createSecretSigner } from './signer'
@@ -41,7 +41,7 @@ export interface UploadDeps {
   http: Http
   media: Pick<Media, 'readFile'>
   /** The request client's post (keep-loading argument as its third, its options as the fourth). */
-  post: <T = unknown>(path: string, body?: unknown, silent?: unknown, options?: PostOptions) => Promise<Envelope<T>>
+  post: Post
   toast: (text: string) => void
   showLoading: () => void
   settings: UploadSettings
@@ -108,9 +108,9 @@ export function createUpload(deps: UploadDeps) {
     const keep = quiet ? true : undefined
     // A lost network fails every file of the batch: its failure is told once, by the first call that meets it.
     let transportTold = false
-    const post = async <T>(path: string, body: unknown): Promise<Envelope<T>> => {
+    const post = async <E extends Endpoint>(e: E, body: BodyOf<E>): Promise<Envelope<AnswerOf<E>>> => {
       try {
-        return await deps.post<T>(path, body, keep, { quiet: transportTold })
+        return await deps.post(e, body, keep, { quiet: transportTold })
       } catch (err) {
         if (err instanceof TransportError) transportTold = true
         throw err
@@ -126,7 +126,7 @@ export function createUpload(deps: UploadDeps) {
     deps.showLoading()
     let reply: Envelope<CaseFileCreated[]>
     try {
-      reply = await post<CaseFileCreated[]>(API.uploadClaimAdd, records)
+      reply = await post(API.uploadClaimAdd, records)
     } catch (err) {
       return failAll(err)
     }
@@ -177,7 +177,7 @@ export function createUpload(deps: UploadDeps) {
       if (!quiet) deps.showLoading()
       let update: Envelope
       try {
-        update = await post<unknown>(API.uploadClaimUpdate, { id, fileUrl: settings.uploadImageUrl1 + id })
+        update = await post(API.uploadClaimUpdate, { id, fileUrl: settings.uploadImageUrl1 + id })
       } catch (err) {
         // The file is stored but its address is not recorded: the record goes, as after a refused update.
         return failed(err)

@@ -1,9 +1,7 @@
 /** `pages/exam/accreditation`: the certification exam. One question at a time, the card overlay, submission. */
 import { computed, reactive, toRaw } from 'vue'
-import type { ExamQuestion, ExamResult } from '../../../contract/register'
 import { definePage, type PageOf } from '../../app/page'
 import type { ErrorType } from '../../components/errorPage/errorPage'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { answerBody, answeredCount, chooseOption, isAnswered, toSheetQuestion, type SheetOption, type SheetQuestion } from '../../domain/exam'
@@ -36,11 +34,8 @@ const accreditation = definePage((app) => {
 
   async function loadData(): Promise<void> {
     app.utils.showLoading()
-    let res
-    try {
-      res = await app.service.post<ExamQuestion[]>(API.getXfExamination, {})
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
+    const res = await app.service.postOrNull(API.getXfExamination, {})
+    if (!res) {
       state.errorType = 'noNet'
       return
     }
@@ -59,13 +54,8 @@ const accreditation = definePage((app) => {
 
   async function submit(): Promise<void> {
     app.utils.showLoading()
-    let res
-    try {
-      res = await app.service.post<ExamResult>(API.getXfExaminationResult, answerBody(state.list))
-    } catch (err) {
-      if (err instanceof TransportError) return
-      throw err
-    }
+    const res = await app.service.postOrNull(API.getXfExaminationResult, answerBody(state.list))
+    if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     const score = res.data?.sum ?? ''
     if (sameCode(res.data?.isSuccess, 1)) {

@@ -1,6 +1,5 @@
 /** `pages/exam/success`: the exam was passed. Signs in again for the new certification record, then home. */
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { openScreen } from '../../nav/navigator'
 import { HOME_PATH } from '../../nav/paths'
 
@@ -16,10 +15,8 @@ const success = definePage((app, query) => {
       const password = await app.platform.secure.get()
       if (user?.username && password) {
         app.utils.showLoading()
-        await app.service.login({ username: user.username, password }, user.rememberPwd === true)
+        await app.service.orNull(app.service.login({ username: user.username, password }, user.rememberPwd === true))
       }
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
     } finally {
       busy = false
     }

@@ -6,7 +6,6 @@
 import { computed, shallowRef, watch } from 'vue'
 import type { AppContext } from '../../app/context'
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import type { TabItem } from '../../session/store'
@@ -88,13 +87,8 @@ export function createHome(app: AppContext, sources: HomeSources = {}) {
 
   /** Fetches the unread count; a refusal removes the badge, a transport failure leaves it as it was. */
   async function getMsgCount(): Promise<void> {
-    let res
-    try {
-      res = await app.service.post<number>(API.getMsgCount, {})
-    } catch (err) {
-      if (err instanceof TransportError) return
-      throw err
-    }
+    const res = await app.service.postOrNull(API.getMsgCount, {})
+    if (!res) return
     if (!sameCode(res.code, 200)) {
       app.store.commit('SET_MSGCOUNT', null)
       return

@@ -1,8 +1,6 @@
 /** `pages/login/forgetPassword`: proving the account's phone by an SMS code before a new password is set. */
 import { reactive } from 'vue'
-import type { Envelope } from '../../../contract/envelope'
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { openScreen } from './parts/outcome'
@@ -23,13 +21,8 @@ const forgetPassword = definePage((app) => {
     const problem = codeProblem(state.code)
     if (problem) return app.utils.showToast(problem)
     app.utils.showLoading()
-    let res: Envelope<{ id?: unknown } | null>
-    try {
-      res = await app.service.post(API.checkPhoneCode, { username: state.phone, loginCode: state.code })
-    } catch (err) {
-      if (err instanceof TransportError) return
-      throw err
-    }
+    const res = await app.service.postOrNull(API.checkPhoneCode, { username: state.phone, loginCode: state.code })
+    if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     const id = res.data?.id
     nextTimer = setTimeout(() => {

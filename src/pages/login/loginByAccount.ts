@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import { limitPassword, PASSWORD_MAX } from '../../domain/password'
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { openScreen, signInOutcome } from './parts/outcome'
 
 export const ACCOUNT_MAX = 11
@@ -75,14 +74,9 @@ const loginByAccount = definePage((app) => {
     if (!state.accountNo.trim()) return app.utils.showToast('请输入登录账号')
     if (!state.password.trim()) return app.utils.showToast('请输入登录密码')
     app.utils.showLoading()
-    let res
-    try {
-      // Sent as typed: blanks inside or around a password are part of it.
-      res = await app.service.login({ username: state.accountNo, password: state.password }, state.rememberPwd)
-    } catch (err) {
-      if (err instanceof TransportError) return // the request client told the user; the screen stays
-      throw err
-    }
+    // Sent as typed: blanks inside or around a password are part of it.
+    const res = await app.service.orNull(app.service.login({ username: state.accountNo, password: state.password }, state.rememberPwd))
+    if (!res) return // the request client told the user; the screen stays
     await signInOutcome(app, res)
   }
 

@@ -1,7 +1,6 @@
 /** `pages/login/loginByPhone`: sign-in by phone number and SMS code. */
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { signInOutcome } from './parts/outcome'
 import { codeProblem, createCodeSender, initialCodeFields, phoneClearShown, SmsPurpose, type CodeFields } from '../parts/smsCode'
 
@@ -18,13 +17,8 @@ const loginByPhone = definePage((app) => {
     const problem = codeProblem(state.code)
     if (problem) return app.utils.showToast(problem)
     app.utils.showLoading()
-    let res
-    try {
-      res = await app.service.loginByCode({ username: state.phone, loginCode: state.code, rememberPwd: true })
-    } catch (err) {
-      if (err instanceof TransportError) return
-      throw err
-    }
+    const res = await app.service.orNull(app.service.loginByCode({ username: state.phone, loginCode: state.code, rememberPwd: true }))
+    if (!res) return
     await signInOutcome(app, res)
   }
 

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
 import { confirmThen } from '../../components/alert/confirm'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { newPasswordProblem, limitPassword, PASSWORD_MAX, PASSWORD_RULE_TEXT } from '../../domain/password'
@@ -25,14 +24,9 @@ const resetPasswords = definePage((app, query) => {
 
   async function reset(): Promise<void> {
     app.utils.showLoading()
-    let res
-    try {
-      res = await app.service.post(API.resetPassword, { userId: state.id, newPassword: state.newPassword, confirmPassword: state.surePassword })
-    } catch (err) {
-      // The request client has told the user; the fields stay as typed.
-      if (err instanceof TransportError) return
-      throw err
-    }
+    const res = await app.service.postOrNull(API.resetPassword, { userId: state.id, newPassword: state.newPassword, confirmPassword: state.surePassword })
+    // The request client has told the user; the fields stay as typed.
+    if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     app.utils.showToast('密码重置成功')
     doneTimer = setTimeout(() => {

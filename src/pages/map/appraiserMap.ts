@@ -4,7 +4,6 @@
  * to call them.
  */
 import { reactive } from 'vue'
-import type { Code } from '../../../contract/session'
 import { definePage, type PageOf } from '../../app/page'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
@@ -13,22 +12,9 @@ import { postOrNull } from '../case/shared/detailActions'
 import { writableField } from '../../domain/openerField'
 import { thinPositions } from './parts/markerGrid'
 import { CASE_ICON, createMapHost, pointOf } from './parts/mapScreen'
+import type { AppraiserPosition } from '../../../contract/team'
+export type { AppraiserPosition }
 
-/** An appraiser's last known position, as `getGgMap` lists them. */
-export interface AppraiserPosition {
-  teamPersonId: Code
-  lat: number | string
-  lng: number | string
-  preserve01?: string | null
-  preserve03?: string | null
-  teamId?: Code | null
-  teamName?: string | null
-}
-
-interface GgMapAnswer {
-  xfPositionList?: AppraiserPosition[] | null
-  insurancePolicy?: { xfLat?: number | string | null; xfLng?: number | string | null } | null
-}
 
 export const START_VIEW = { center: { latitude: 39.909, longitude: 116.39742 }, zoom: 8, zoomEnabled: true }
 export const APPRAISER_ICON = '/static/map/icon_photo.png'
@@ -81,7 +67,7 @@ const factory = definePage((app, query) => {
   async function loadData(): Promise<void> {
     app.utils.showLoading()
     // The team travels along so the service lists that team's appraisers.
-    const res = await postOrNull<GgMapAnswer>(app, API.getGgMap, { preserve02: 1, caseId: query.policyId ?? '', teamId: query.teamId ?? '' })
+    const res = await postOrNull(app, API.getGgMap, { preserve02: 1, caseId: query.policyId ?? '', teamId: query.teamId ?? '' })
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     state.positions = Array.isArray(res.data?.xfPositionList) ? res.data.xfPositionList : []

@@ -72,7 +72,7 @@ const factory = definePage((app, query) => {
 
   async function loadData(): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<Record<string, unknown>>(app, API.getXfLocusRecordByGroupList, { caseId: query.caseId ?? '' })
+    const res = await postOrNull(app, API.getXfLocusRecordByGroupList, { caseId: query.caseId ?? '' })
     // Lost in transport (the request client told the user): the track comes once the network is back.
     if (!res) return reloadWhenOnline()
     // Another code leaves the map empty.

@@ -7,8 +7,7 @@
 import { computed, reactive } from 'vue'
 import type { MessagePage as MessagePageData, MessageRecord } from '../../../contract/message'
 import type { AppContext } from '../../app/context'
-import { TransportError } from '../../platform/contracts'
-import { API } from '../../service/endpoints'
+import { API, type AnswerOf, type BodyOf, type Endpoint } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import type { ErrorType } from '../../components/errorPage/errorPage'
 import type { LoadMoreStatus } from '../../components/loadMore/loadMore'
@@ -95,9 +94,9 @@ export function createMessagePage(app: AppContext) {
   }
 
   /** Shows the loading indicator and posts: the answer when it is 200, else null (a refusal is toasted). */
-  async function ask<T>(path: string, body: unknown): Promise<Envelope<T> | null> {
+  async function ask<E extends Endpoint>(e: E, body: BodyOf<E>): Promise<Envelope<AnswerOf<E>> | null> {
     app.utils.showLoading()
-    const res = await postOrNull<T>(app, path, body)
+    const res = await postOrNull(app, e, body)
     if (!res || unloaded) return null
     if (!sameCode(res.code, 200)) {
       app.utils.showToast(res.message)
@@ -108,7 +107,7 @@ export function createMessagePage(app: AppContext) {
 
   async function refreshCount(): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<number>(app, API.getListCount, {})
+    const res = await postOrNull(app, API.getListCount, {})
     if (!res || unloaded || !sameCode(res.code, 200)) return
     app.store.commit('SET_MSGCOUNT', countOf(res.data))
     logo()
@@ -122,11 +121,8 @@ export function createMessagePage(app: AppContext) {
     }
     state.loadingType = 'loading'
     const gen = generation
-    let res
-    try {
-      res = await app.service.post<MessagePageData>(API.getPageList, { keyword: state.reportNo, pageIndex: state.pageIndex, pageSize: PAGE_SIZE })
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
+    const res = await app.service.postOrNull(API.getPageList, { keyword: state.reportNo, pageIndex: state.pageIndex, pageSize: PAGE_SIZE })
+    if (!res) {
       if (gen !== generation || unloaded) return
       if (refresh) state.refreshTrigger = false
       // The request client told the user. The list stays "loading": only a pull-to-refresh loads again.
@@ -193,7 +189,7 @@ export function createMessagePage(app: AppContext) {
       await openScreen(app, 'navigateTo', target.url)
       return
     }
-    const res = await ask<number>(API.pdGgOrKc, { id: target.caseId })
+    const res = await ask(API.pdGgOrKc, { id: target.caseId })
     if (!res) return
     const screen = sameCode(res.data, AS_SURVEYOR) ? 'auditee' : 'appraiser'
     await openScreen(app, 'navigateTo', `pages/case/${screen}/caseDetail?id=${target.caseId}`)

@@ -3,12 +3,10 @@
  * the personal screens and sign-out. The home screen creates it each time its tab is selected.
  */
 import { computed, reactive } from 'vue'
-import type { UserOtherData } from '../../../contract/user'
 import type { AppContext } from '../../app/context'
 import { signOut } from '../../app/signOut'
 import type { ScreenUrl } from '../../nav/screen'
 import type { ScreenPath } from '../../app/screens/types'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { ROLE_NAMES } from '../../session/userInfo'
 import type { UserInfo } from '../../session/store'
@@ -126,13 +124,8 @@ export function createMinePage(app: AppContext) {
   /** Reloads the certificate audit status (also called by the home screen's `refreshMinePage`). */
   async function getUserOther(): Promise<void> {
     app.utils.showLoading()
-    let res
-    try {
-      res = await app.service.post<UserOtherData>(API.getUserOther, { userId: user()?.id ?? '' })
-    } catch (err) {
-      if (err instanceof TransportError) return // told by the request client; the status stays as it was
-      throw err
-    }
+    const res = await app.service.postOrNull(API.getUserOther, { userId: user()?.id ?? '' })
+    if (!res) return // told by the request client; the status stays as it was
     if (sameCode(res.code, 200)) state.certificationAuditStatus = res.data?.certificationAuditStatus ?? null
     else app.utils.showToast(res.message)
   }

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
 import { confirmThen } from '../../components/alert/confirm'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { limitPassword, PASSWORD_MAX, PASSWORD_RULE_TEXT, passwordChangeProblem } from '../../domain/password'
@@ -25,18 +24,13 @@ const minePassword = definePage((app) => {
 
   async function change(): Promise<void> {
     app.utils.showLoading()
-    let res
-    try {
-      res = await app.service.post(API.updatePassword, {
-        userId: app.store.user()?.id ?? '',
-        oldPassword: state.oldPassword,
-        newPassword: state.newPassword,
-        confirmPassword: state.surePassword,
-      })
-    } catch (err) {
-      if (err instanceof TransportError) return
-      throw err
-    }
+    const res = await app.service.postOrNull(API.updatePassword, {
+      userId: app.store.user()?.id ?? '',
+      oldPassword: state.oldPassword,
+      newPassword: state.newPassword,
+      confirmPassword: state.surePassword,
+    })
+    if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     app.utils.showToast('修改成功')
     // The user is on the way to the sign-in screen: no position is taken or sent for them any more. The pending

@@ -6,7 +6,6 @@ import { reactive } from 'vue'
 import type { UpdateZizhiBody } from '../../../contract/register'
 import type { XfCertification } from '../../../contract/session'
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { canSubmit, missingField, qualificationFields, sentDate, shownDate, UPDATE_MISSING } from '../../domain/qualification'
@@ -68,9 +67,7 @@ const mineQualification = definePage((app, query) => {
     if (busy) return
     busy = true
     try {
-      await save()
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
+      await app.service.orNull(save())
     } finally {
       busy = false
     }

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
 import { confirmThen } from '../../components/alert/confirm'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { changedFields } from '../../session/drafts'
@@ -38,14 +37,12 @@ const mineSend = definePage((app) => {
     app.utils.showLoading()
     let res
     try {
-      res = await app.service.post(API.addFeedback, { phone: state.phone, content: state.content })
-    } catch (err) {
-      // Told by the request client; the text stays for another try.
-      if (err instanceof TransportError) return
-      throw err
+      res = await app.service.postOrNull(API.addFeedback, { phone: state.phone, content: state.content })
     } finally {
       sending = false
     }
+    // Without an answer the request client told the user; the text stays for another try.
+    if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     draft.discard()
     app.utils.showToast(SENT_TEXT)

@@ -44,7 +44,7 @@ const mineTeam = definePage((app) => {
 
   async function loadData(): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<TeamMineData>(app, API.teamMine, { teamPersonId: userIdOf(app) })
+    const res = await postOrNull(app, API.teamMine, { teamPersonId: userIdOf(app) })
     const entries = settleLoad(state, res, (data) => {
       const list = (data as TeamMineData | null)?.list
       return Array.isArray(list) ? list : []

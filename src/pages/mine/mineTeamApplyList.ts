@@ -22,7 +22,7 @@ const mineTeamApplyList = definePage((app) => {
       return
     }
     app.utils.showLoading()
-    const res = await postOrNull<TeamApplication[]>(app, API.teamApplyList, { teamId })
+    const res = await postOrNull(app, API.teamApplyList, { teamId })
     const records = settleLoad(state, res, (data) => (Array.isArray(data) ? (data as TeamApplication[]) : []))
     state.list = records ? groupApplications(records, Date.now()) : []
   }

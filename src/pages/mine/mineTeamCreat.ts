@@ -50,7 +50,7 @@ const mineTeamCreat = definePage((app) => {
       identificationName: user?.role ?? '',
       phone: typeof user?.phone === 'string' ? user.phone : '',
     }
-    const res = await postOrNull<CreatedTeam>(app, API.teamCreat, body)
+    const res = await postOrNull(app, API.teamCreat, body)
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     app.utils.showToast('创建成功')

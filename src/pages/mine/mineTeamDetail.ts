@@ -85,7 +85,7 @@ const mineTeamDetail = definePage((app, query) => {
 
   async function loadData(): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<TeamDetail | null>(app, API.teamInfo, { id: state.teamId })
+    const res = await postOrNull(app, API.teamInfo, { id: state.teamId })
     if (!res) return
     const data = res.data
     if (!data || typeof data !== 'object') return app.utils.showToast('暂无数据')

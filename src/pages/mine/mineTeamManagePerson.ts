@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { TeamMember } from '../../../contract/team'
 import { definePage, type PageOf } from '../../app/page'
 import { confirmThen, highlightedName, type ConfirmTexts } from '../../components/alert/confirm'
-import { API } from '../../service/endpoints'
+import { API, type BodyOf, type Endpoint } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { openScreen } from '../../nav/navigator'
 import { DEFAULT_PHOTO, isBarred, memberActions, memberActionText, TEAM_SCREENS, TeamRole, type MemberAction } from './parts/mineTeamRules'
@@ -73,9 +73,9 @@ const mineTeamManagePerson = definePage((app, query) => {
   }
 
   /** Posts one action; on 200 `done` runs, otherwise the service's message shows and nothing changes. */
-  async function send(path: string, body: Record<string, unknown>, done: () => void): Promise<void> {
+  async function send<E extends Endpoint>(e: E, body: BodyOf<E>, done: () => void): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull(app, path, body)
+    const res = await postOrNull(app, e, body)
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     done()

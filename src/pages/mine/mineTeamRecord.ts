@@ -1,6 +1,6 @@
 /** `pages/mine/mineTeamRecord`: what was done in a team, page by page. */
 import { reactive } from 'vue'
-import type { TeamRecordPage, TeamRecordRow } from '../../../contract/team'
+import type { TeamRecordRow } from '../../../contract/team'
 import { definePage, type PageOf } from '../../app/page'
 import type { ErrorType } from '../../components/errorPage/errorPage'
 import { API } from '../../service/endpoints'
@@ -20,7 +20,7 @@ export interface TeamRecordState {
 const mineTeamRecord = definePage((app, query) => {
   const state = reactive<TeamRecordState>({ teamId: query.teamId ?? '', pageIndex: 1, list: [], errorType: '', errorMsg: '' })
   async function getList(pageNo: number): Promise<void> {
-    const res = await postOrNull<TeamRecordPage>(app, API.teamRecord, { teamId: state.teamId, pageIndex: pageNo, pageSize: PAGE_SIZE })
+    const res = await postOrNull(app, API.teamRecord, { teamId: state.teamId, pageIndex: pageNo, pageSize: PAGE_SIZE })
     app.nav.stopPullDownRefresh(page)
     if (!res) {
       // The rows already shown stay below the placeholder.

@@ -3,7 +3,7 @@
  * pull-to-refresh. The search text stays for the later pages; a refresh returns to the unfiltered list.
  */
 import { computed, reactive } from 'vue'
-import type { EvaluationEntry, EvaluationPage } from '../../../contract/records'
+import type { EvaluationEntry } from '../../../contract/records'
 import { definePage, type PageOf } from '../../app/page'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
@@ -38,7 +38,7 @@ const factory = definePage((app) => {
     state.loadingType = 'loading'
     const asked = generation
     app.utils.showLoading()
-    const res = await postOrNull<EvaluationPage>(app, API.getMyEvalutionPageList, {
+    const res = await postOrNull(app, API.getMyEvalutionPageList, {
       userId: app.store.user()?.id ?? null,
       pageSize: PAGE_SIZE,
       pageIndex: state.pageIndex,

@@ -3,7 +3,7 @@
  * chart, and the latest three evaluations. An entry opens its case on the detail screen of the user's part in it.
  */
 import { computed, reactive } from 'vue'
-import type { EvaluationEntry, EvaluationPage, SynthesizeScore } from '../../../contract/records'
+import type { EvaluationEntry, SynthesizeScore } from '../../../contract/records'
 import type { AppContext } from '../../app/context'
 import { definePage, type PageOf } from '../../app/page'
 import { API } from '../../service/endpoints'
@@ -33,7 +33,7 @@ export function entryTags(entry: EvaluationEntry): { key: string; text: string }
 export async function openEntryCase(app: AppContext, entry: EvaluationEntry): Promise<boolean> {
   if (!sameCode(app.store.user()?.role, APPRAISER)) return openScreen(app, { path: SURVEYOR_DETAIL_PATH, query: { id: entry.caseId } })
   app.utils.showLoading()
-  const res = await postOrNull<unknown>(app, API.pdGgOrKc, { id: entry.caseId })
+  const res = await postOrNull(app, API.pdGgOrKc, { id: entry.caseId })
   if (!res || !sameCode(res.code, 200)) return false
   return openScreen(app, { path: sameCode(res.data, AS_SURVEYOR) ? SURVEYOR_DETAIL_PATH : APPRAISER_DETAIL_PATH, query: { id: entry.caseId } })
 }
@@ -50,7 +50,7 @@ const factory = definePage((app) => {
 
   /** The overall scores; the error page stands for this answer only. */
   async function loadScore(): Promise<void> {
-    const res = await postOrNull<SynthesizeScore | null>(app, API.getMySynthesizeScore, { userId: userId() })
+    const res = await postOrNull(app, API.getMySynthesizeScore, { userId: userId() })
     if (!res) {
       state.errorType = 'noNet'
       state.errorMsg = ''
@@ -69,7 +69,7 @@ const factory = definePage((app) => {
 
   /** The latest three; any failure leaves the block as it was. */
   async function loadLatest(): Promise<void> {
-    const res = await postOrNull<EvaluationPage>(app, API.getMyEvalutionPageList, { userId: userId(), pageSize: LATEST_COUNT, pageIndex: 1 })
+    const res = await postOrNull(app, API.getMyEvalutionPageList, { userId: userId(), pageSize: LATEST_COUNT, pageIndex: 1 })
     if (!res || !sameCode(res.code, 200) || !res.data) return
     state.list = Array.isArray(res.data.records) ? res.data.records.slice(0, LATEST_COUNT) : []
     state.total = Number(res.data.total) || 0

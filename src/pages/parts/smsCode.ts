@@ -4,7 +4,6 @@
  */
 import type { SendDxBody } from '../../../contract/session'
 import type { AppContext } from '../../app/context'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 
@@ -112,15 +111,13 @@ export function createCodeSender(app: AppContext, state: CodeFields, purpose: nu
     const body: SendDxBody = purpose === null ? { telNo: state.phone } : { telNo: state.phone, type: purpose }
     let res
     try {
-      res = await app.service.post(API.sendDx, body)
-    } catch (err) {
-      if (err instanceof TransportError) return // the request client told the user
-      throw err
+      res = await app.service.postOrNull(API.sendDx, body)
     } finally {
       sending = false
       // Down as soon as the answer is in, so the countdown shows at once.
       app.utils.hideLoading()
     }
+    if (!res) return // the request client told the user
     if (sameCode(res.code, 200)) startCountdown()
     else app.utils.showToast(res.message)
   }

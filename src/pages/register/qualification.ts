@@ -5,7 +5,6 @@
 import { reactive } from 'vue'
 import type { AppraiserRegisterBody } from '../../../contract/register'
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { isEmptyQualification, missingField, qualificationFields, REGISTER_MISSING } from '../../domain/qualification'
@@ -65,9 +64,7 @@ const qualification = definePage((app, query) => {
       if (busy) return
       busy = true
       try {
-        await register()
-      } catch (err) {
-        if (!(err instanceof TransportError)) throw err
+        await app.service.orNull(register())
       } finally {
         busy = false
       }

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { SurveyorRegisterBody } from '../../../contract/register'
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { citiesFromText, serviceAreaText, type AreaCity } from '../../domain/areas'
@@ -86,9 +85,7 @@ const realName = definePage((app, query) => {
     if (busy) return
     busy = true
     try {
-      await registerSurveyor(data)
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
+      await app.service.orNull(registerSurveyor(data))
     } finally {
       busy = false
     }

@@ -2,7 +2,6 @@
 import { reactive } from 'vue'
 import type { CheckVerificationCodeBody } from '../../../contract/register'
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { limitChars } from '../../domain/validators'
@@ -54,13 +53,8 @@ const register = definePage((app, query) => {
     if (problem) return app.utils.showToast(problem)
     app.utils.showLoading()
     const body: CheckVerificationCodeBody = { telNo: state.phone, verificationCode: state.code }
-    let res
-    try {
-      res = await app.service.post(API.checkVerificationCode, body)
-    } catch (err) {
-      if (err instanceof TransportError) return
-      throw err
-    }
+    const res = await app.service.postOrNull(API.checkVerificationCode, body)
+    if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     const registerData: RegisterData = { username: state.phone, password: state.password, type }
     await openScreen(app, 'navigateTo', { path: REAL_NAME_PATH, query: { registerData } })

@@ -1,6 +1,5 @@
 /** `pages/register/registerSuccess`: an appraiser's account exists; sign in, then home or the exam. */
 import { definePage, type PageOf } from '../../app/page'
-import { TransportError } from '../../platform/contracts'
 import { sameCode } from '../../domain/codes'
 import { openScreen } from '../../nav/navigator'
 import { EXAM_PATH, HOME_PATH } from '../../nav/paths'
@@ -16,11 +15,10 @@ const registerSuccess = definePage((app, query) => {
     busy = true
     app.utils.showLoading()
     try {
-      const res = await app.service.login({ username, password }, false)
+      const res = await app.service.orNull(app.service.login({ username, password }, false))
+      if (!res) return
       if (sameCode(res.code, 200)) await openScreen(app, 'reLaunch', target)
       else app.utils.showToast(res.message)
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
     } finally {
       busy = false
     }

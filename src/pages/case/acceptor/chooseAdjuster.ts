@@ -36,7 +36,7 @@ const factory = definePage((app, query) => {
 
   async function loadProposal(): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<{ id?: PersonRecord['id']; nickname?: string | null } | null>(app, API.getAppCanDispatchAdjuster, { departmentId: params.xfCompanyId ?? '', caseId: params.id ?? '' })
+    const res = await postOrNull(app, API.getAppCanDispatchAdjuster, { departmentId: params.xfCompanyId ?? '', caseId: params.id ?? '' })
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     if (res.data) state.adjusterObj = { id: res.data.id, name: res.data.nickname }

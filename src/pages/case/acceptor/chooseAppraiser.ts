@@ -9,12 +9,6 @@ import { sameCode } from '~/domain/codes'
 import { openScreen, postOrNull } from '../shared/detailActions'
 import { ORDINARY_STEPS, WIZARD, WIZARD_TEXTS, hasId, parseObject, type PersonRecord, type WizardParams } from './parts/wizard'
 
-interface Proposal {
-  id?: PersonRecord['id']
-  nickname?: string | null
-  teamId?: PersonRecord['id']
-  teamName?: string | null
-}
 
 const factory = definePage((app, query) => {
   const params = parseObject<WizardParams>(query.params)
@@ -25,7 +19,7 @@ const factory = definePage((app, query) => {
     app.utils.showLoading()
     const body: Record<string, unknown> = { insurancePolicyId: params.id ?? '' }
     if (hasId({ id: teamId })) body.teamId = teamId
-    const res = await postOrNull<Proposal | null>(app, API.getAppCanDispatchAssessor, body)
+    const res = await postOrNull(app, API.getAppCanDispatchAssessor, body)
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     const d = res.data

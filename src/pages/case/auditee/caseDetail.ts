@@ -144,7 +144,7 @@ const factory = definePage((app, query) => {
 
   /** Asks whether the signed-in user works this case as its surveyor; a refusal leaves `identity` as it was. */
   async function loadIdentity(): Promise<void> {
-    const res = await postOrNull<Code>(app, API.pdGgOrKc, { id: state.id })
+    const res = await postOrNull(app, API.pdGgOrKc, { id: state.id })
     if (!res) return
     if (sameCode(res.code, 200)) state.identity = res.data ?? null
     else app.utils.showToast(res.message)

@@ -9,7 +9,7 @@ import type { Code } from '../../../../contract/session'
 import type { SurveyorRecord } from '../../../../contract/records'
 import type { CaseRecord, DispatchRecord } from '~/domain/case'
 import { definePage, type PageOf } from '~/app/page'
-import { API } from '~/service/endpoints'
+import { API, type BodyOf, type Endpoint } from '~/service/endpoints'
 import { sameCode } from '~/domain/codes'
 import { isBlank, isEmptyCode } from '~/domain/caseTables'
 import { emptyPermissionSet, type PermissionSet } from '~/domain/permissions'
@@ -87,14 +87,6 @@ export function loadsProposal(next: HandlerChoice | null | undefined, previous: 
   return !!next && next.type === true && !isBlank(next.id) && !sameCode(next.id, previous?.id)
 }
 
-/** A proposal answer of `getAppCanDispatchAssessor`. */
-interface Proposal {
-  id?: Code
-  nickname?: string
-  phone?: string
-  teamId?: Code | null
-  teamName?: string | null
-}
 
 const factory = definePage((app, query) => {
   const state = reactive({
@@ -119,7 +111,7 @@ const factory = definePage((app, query) => {
 
   /** Loads the case, fills the people from it, then the surveyor records. */
   async function loadData(): Promise<void> {
-    const res = await postWithLoading<CaseRecord>(app, API.appInfo, { id: state.id })
+    const res = await postWithLoading(app, API.appInfo, { id: state.id })
     // A failed reload keeps the case shown; a failed first load shows the error page instead of an empty screen.
     if (!res) {
       if (!state.caseDetail) state.errorType = 'noNet'
@@ -138,7 +130,7 @@ const factory = definePage((app, query) => {
     state.appraiserObj = appraiserOf(r, role())
     state.teamObj = { id: r.teamId ?? null, name: r.assessmentCompany ?? null }
     state.dispatchList = Array.isArray(r.dispatchrecordList) ? r.dispatchrecordList : []
-    const list = await postOrNull<SurveyorRecord[]>(app, API.getList, { caseId: r.id })
+    const list = await postOrNull(app, API.getList, { caseId: r.id })
     if (!list) return
     if (!sameCode(list.code, 200)) return app.utils.showToast(list.message)
     state.surveyorList = Array.isArray(list.data) ? list.data : []
@@ -156,7 +148,7 @@ const factory = definePage((app, query) => {
 
   async function loadProposal(team: HandlerChoice): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<Proposal | null>(app, API.getAppCanDispatchAssessor, { insurancePolicyId: state.id, teamId: team.id })
+    const res = await postOrNull(app, API.getAppCanDispatchAssessor, { insurancePolicyId: state.id, teamId: team.id })
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     const p = res.data
@@ -221,8 +213,8 @@ const factory = definePage((app, query) => {
   }
 
   /** Posts a dispatch action; on success the toast, then the reload. */
-  async function act(path: string, body: Record<string, unknown>, done: string): Promise<void> {
-    const res = await postWithLoading(app, path, body)
+  async function act<E extends Endpoint>(e: E, body: BodyOf<E>, done: string): Promise<void> {
+    const res = await postWithLoading(app, e, body)
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     app.utils.showToast(done)

@@ -3,7 +3,7 @@
  * videos, selecting files to delete, adopt or submit, and the review of the materials.
  */
 import { reactive } from 'vue'
-import type { CaseFileListData, CaseFileRow } from '../../../../contract/caseFile'
+import type { CaseFileRow } from '../../../../contract/caseFile'
 import { ReviewAction } from '../../../../contract/caseFile'
 import type { Envelope } from '../../../../contract/envelope'
 import { definePage } from '~/app/page'
@@ -11,7 +11,7 @@ import type { AppContext } from '~/app/context'
 import type { ErrorType } from '~/components/errorPage/errorPage'
 import { sameCode } from '~/domain/codes'
 import { TransportError, type LocalFile } from '~/platform/contracts'
-import { API } from '~/service/endpoints'
+import { API, type BodyOf, type Endpoint } from '~/service/endpoints'
 import { claimFileName, failureText, type ItemPhase, type UploadItem } from '~/upload'
 import type { OutboxEntry } from '~/upload/outbox'
 import { postOrNull } from '../shared/detailActions'
@@ -251,13 +251,7 @@ export default definePage((app: AppContext, query) => {
     const tab = state.current
     const seq = ++loadSeq
     app.utils.showLoading()
-    let res: Envelope<CaseFileListData> | null
-    try {
-      res = await app.service.post<CaseFileListData>(API.caseFileList, { caseId: state.caseId, explorationType: state.caseType, type: tab })
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
-      res = null
-    }
+    const res = await app.service.postOrNull(API.caseFileList, { caseId: state.caseId, explorationType: state.caseType, type: tab })
     // An answer for a tab left meanwhile, or overtaken by a newer load, is dropped.
     if (seq !== loadSeq || tab !== state.current) return
     if (!res) {
@@ -306,12 +300,12 @@ export default definePage((app: AppContext, query) => {
   }
 
   /** Confirms and sends a change of the marked files; `done` handles the 200 reply. */
-  async function changeMarked(confirmText: string, path: string, body: (ids: string[]) => unknown, done: (res: Envelope) => void): Promise<void> {
+  async function changeMarked<E extends Endpoint>(confirmText: string, e: E, body: (ids: string[]) => BodyOf<E>, done: (res: Envelope) => void): Promise<void> {
     const ids = selectedIds()
     if (ids.length === 0) return app.utils.showToast(TEXTS.noneSelected)
     if (!(await confirmAction(app, confirmText))) return
     app.utils.showLoading()
-    const res = await postOrNull(app, path, body(ids))
+    const res = await postOrNull(app, e, body(ids))
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     done(res)

@@ -66,7 +66,7 @@ const factory = definePage((app, query) => {
 
   async function loadData(): Promise<void> {
     const { id, explorationType, xfAssessmentContactsId } = state.params
-    const res = await postWithLoading<NeedEvaluatedUser[]>(app, API.getNeedEvaluatedUsers, { id, explorationType, xfAssessmentContactsId })
+    const res = await postWithLoading(app, API.getNeedEvaluatedUsers, { id, explorationType, xfAssessmentContactsId })
     if (!res) return
     if (!sameCode(res.code, 200)) return app.utils.showToast(res.message)
     const kept = draft.read() ?? {}

@@ -19,7 +19,7 @@ const factory = definePage((app, query) => {
 
   /** Loads once: no paging, no refresh. */
   async function loadData(): Promise<void> {
-    const res = await postWithLoading<FollowRecord[]>(app, API.xfFollowRecordInfo, { caseNo: state.policyNo })
+    const res = await postWithLoading(app, API.xfFollowRecordInfo, { caseNo: state.policyNo })
     if (!res) {
       state.errorType = 'noNet'
       state.errorMsg = ''

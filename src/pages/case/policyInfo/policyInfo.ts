@@ -30,7 +30,7 @@ const factory = definePage((app, query) => {
   })
 
   async function loadData(): Promise<void> {
-    const res = await loadOnce<PolicyRecord>(app, state, API.getInsuranceInfo, { id: state.insurance })
+    const res = await loadOnce(app, state, API.getInsuranceInfo, { id: state.insurance })
     if (!res) return
     const policy = res.data ?? ({ id: state.insurance } as PolicyRecord)
     state.policy = policy

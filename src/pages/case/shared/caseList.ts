@@ -8,7 +8,6 @@ import type { AppUpdateStatusBody, CasePage, CaseRecord, GetAppPageListBody } fr
 import type { AppContext } from '~/app/context'
 import type { Target } from '~/nav/navigator'
 import type { ScreenPath } from '~/app/screens/types'
-import { TransportError } from '~/platform/contracts'
 import { API } from '~/service/endpoints'
 import { sameCode } from '~/domain/codes'
 import { listRowStatus, type ListRole } from '~/domain/caseTables'
@@ -157,11 +156,8 @@ export function createCaseList(app: AppContext, config: CaseListConfig) {
     inFlight = true
     const gen = generation
     const body: GetAppPageListBody = { pageIndex: state.currPage, pageSize: PAGE_SIZE, caseType: tab.status, keyword: state.keyword, userId: user()?.id ?? '' }
-    let res
-    try {
-      res = await app.service.post<CasePage>(API.getAppPageList, body)
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
+    const res = await app.service.postOrNull(API.getAppPageList, body)
+    if (!res) {
       if (gen !== generation) return
       inFlight = false
       // The client showed its toast. The tab stays "loading": no further page until it is reset.
@@ -247,15 +243,12 @@ export function createCaseList(app: AppContext, config: CaseListConfig) {
     const choice = state.workingList[index]
     if (!choice) return
     app.utils.showLoading()
-    try {
-      const body: AppUpdateStatusBody = { state: choice.value, id: user()?.id ?? '' }
-      const res = await app.service.post(API.appUpdateStatus, body)
-      if (sameCode(res.code, 200)) app.store.commit('SET_WORK_STATUS', choice.label)
-      else app.utils.showToast(res.message)
-    } catch (err) {
-      if (!(err instanceof TransportError)) throw err
-      // The client showed its toast; the status stays.
-    }
+    const body: AppUpdateStatusBody = { state: choice.value, id: user()?.id ?? '' }
+    const res = await app.service.postOrNull(API.appUpdateStatus, body)
+    // Without an answer the client showed its toast; the status stays.
+    if (!res) return
+    if (sameCode(res.code, 200)) app.store.commit('SET_WORK_STATUS', choice.label)
+    else app.utils.showToast(res.message)
   }
 
   function onDetail(row: CaseRow): void {

@@ -5,8 +5,7 @@
  */
 import type { Envelope } from '../../../../contract/envelope'
 import type { AppContext } from '~/app/context'
-import { TransportError } from '~/platform/contracts'
-import { API } from '~/service/endpoints'
+import { API, type AnswerOf, type BodyOf, type Endpoint } from '~/service/endpoints'
 import { sameCode } from '~/domain/codes'
 import type { AccidentCause, DecodedCase } from '~/domain/case'
 import type { PermissionSet } from '~/domain/permissions'
@@ -72,13 +71,8 @@ export interface DetailActionOptions {
 }
 
 /** Posts and gives the envelope, or null after a transport failure (the request client has told the user). */
-export async function postOrNull<T = unknown>(app: AppContext, path: string, body: unknown): Promise<Envelope<T> | null> {
-  try {
-    return await app.service.post<T>(path, body)
-  } catch (err) {
-    if (err instanceof TransportError) return null
-    throw err
-  }
+export function postOrNull<E extends Endpoint>(app: AppContext, e: E, body: BodyOf<E>): Promise<Envelope<AnswerOf<E>> | null> {
+  return app.service.postOrNull(e, body)
 }
 
 export function createDetailActions(app: AppContext, host: DetailActionHost, options: DetailActionOptions = {}) {

@@ -4,8 +4,7 @@
  */
 import type { Envelope } from '../../../../contract/envelope'
 import type { AppContext } from '~/app/context'
-import { TransportError } from '~/platform/contracts'
-import { API } from '~/service/endpoints'
+import { API, type BodyOf } from '~/service/endpoints'
 import { sameCode } from '~/domain/codes'
 import { decodeCase, type AccidentCause, type CaseRecord, type DecodedCase } from '~/domain/case'
 import { emptyPermissionSet, grantPermissions, type PermissionSet } from '~/domain/permissions'
@@ -101,18 +100,13 @@ export function reportRefusal(app: AppContext, vm: object, res: Envelope): void 
  */
 export async function fetchPermissions(app: AppContext, state: Pick<CaseScreenState, 'permissionBtn'>, record: CaseRecord, options: { clear: boolean }): Promise<boolean> {
   if (options.clear) state.permissionBtn = emptyPermissionSet()
-  let res: Envelope
-  try {
-    res = await app.service.post(API.getPermissionButton, {
-      processNode: record.step,
-      caseType: record.claimType,
-      explorationType: record.explorationType,
-      caseId: record.id,
-    })
-  } catch (err) {
-    if (err instanceof TransportError) return false
-    throw err
-  }
+  const res = await app.service.postOrNull(API.getPermissionButton, {
+    processNode: record.step,
+    caseType: record.claimType,
+    explorationType: record.explorationType,
+    caseId: record.id,
+  })
+  if (!res) return false
   if (!sameCode(res.code, 200)) {
     app.utils.showToast(res.message)
     return false
@@ -148,14 +142,11 @@ export async function loadCase(app: AppContext, state: CaseScreenState, options:
   app.utils.showLoading()
   if (mode === 'success' && screen !== 'auditee') setTimeout(() => refreshCaseListBeneath(app, vm), SUCCESS_REFRESH_MS)
 
-  const body: Record<string, unknown> = { id: options.id }
+  const body: BodyOf<typeof API.appInfo> = { id: options.id }
   if (screen !== 'acceptor' && options.yiOrWei !== undefined && options.yiOrWei !== null && options.yiOrWei !== '') body.yiOrWei = options.yiOrWei
 
-  let res: Envelope<CaseRecord>
-  try {
-    res = await app.service.post<CaseRecord>(API.appInfo, body)
-  } catch (err) {
-    if (!(err instanceof TransportError)) throw err
+  const res = await app.service.postOrNull(API.appInfo, body)
+  if (!res) {
     // A refresh that ends without an answer must still release the indicator, or the next pull is refused.
     if (mode === 'refresh') options.onRefreshDone?.()
     state.errorType = 'noNet'

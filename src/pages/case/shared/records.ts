@@ -5,6 +5,7 @@
 import type { Envelope } from '../../../../contract/envelope'
 import type { AppContext } from '~/app/context'
 import { sameCode } from '~/domain/codes'
+import type { AnswerOf, BodyOf, Endpoint } from '~/service/endpoints'
 import type { ErrorType } from './loadCase'
 import { postOrNull } from './detailActions'
 
@@ -17,9 +18,9 @@ export interface ErrorState {
  * The load of a screen that shows one answer: loading indicator, post, and on failure the error page ("noNet"
  * after a transport failure, "error" with the message and its toast on a refusal). Resolves the data on 200.
  */
-export async function loadOnce<T>(app: AppContext, state: ErrorState, path: string, body: unknown, options: { toast?: boolean } = {}): Promise<{ data: T } | null> {
+export async function loadOnce<E extends Endpoint>(app: AppContext, state: ErrorState, e: E, body: BodyOf<E>, options: { toast?: boolean } = {}): Promise<{ data: AnswerOf<E> } | null> {
   app.utils.showLoading()
-  const res = await postOrNull<T>(app, path, body)
+  const res = await postOrNull(app, e, body)
   if (!res) {
     state.errorType = 'noNet'
     state.errorMsg = ''
@@ -37,9 +38,9 @@ export async function loadOnce<T>(app: AppContext, state: ErrorState, path: stri
 }
 
 /** Posts with the loading indicator; the envelope, or null after a transport failure (already reported). */
-export async function postWithLoading<T = unknown>(app: AppContext, path: string, body: unknown): Promise<Envelope<T> | null> {
+export async function postWithLoading<E extends Endpoint>(app: AppContext, e: E, body: BodyOf<E>): Promise<Envelope<AnswerOf<E>> | null> {
   app.utils.showLoading()
-  return postOrNull<T>(app, path, body)
+  return postOrNull(app, e, body)
 }
 
 /** A JSON query value (the navigator has decoded it); a missing or broken one gives `fallback`. */

@@ -9,7 +9,6 @@ import type { Position } from '~/platform/contracts'
 import { API } from '~/service/endpoints'
 import { sameCode } from '~/domain/codes'
 import type { DecodedCase } from '~/domain/case'
-import type { ScenePosition } from '../../../../contract/case'
 import { CASE_STATE_CHANGED, reportRefusal } from './loadCase'
 import { postOrNull } from './detailActions'
 import { confirmAction } from '~/components/alert/confirm'
@@ -147,7 +146,7 @@ export function createSceneActions(app: AppContext, host: SceneHost) {
   /** Route to the scene: the scene's position from the service, the device position, then the guidance. */
   async function onWatchMap(): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<ScenePosition>(app, API.getXfPosition, { id: state.id })
+    const res = await postOrNull(app, API.getXfPosition, { id: state.id })
     if (!res) return
     if (!sameCode(res.code, 200) || !res.data) return app.utils.showToast(res.message)
     const scene = res.data

@@ -113,7 +113,7 @@ const factory = definePage((app, query) => {
   let loadedAmounts: Partial<Record<AmountField, string>> = {}
 
   async function loadData(): Promise<void> {
-    const res = await loadOnce<CaseRecord>(app, state, API.appInfo, { id: state.caseId })
+    const res = await loadOnce(app, state, API.appInfo, { id: state.caseId })
     if (!res || !res.data) return
     const record = { ...res.data }
     loadedAmounts = Object.fromEntries(AMOUNT_FIELDS.map((f) => [f, record[f] === undefined || record[f] === null ? '' : String(record[f])]))

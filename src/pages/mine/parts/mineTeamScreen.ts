@@ -52,7 +52,7 @@ export function settleLoad<T>(state: LoadState, res: { code: number; message: st
 /** The member rows of a team (the search text as typed, empty for all); null when the load failed. */
 export async function loadMembers(app: AppContext, state: LoadState, teamId: string, keyword: string): Promise<TeamMember[] | null> {
   app.utils.showLoading()
-  const res = await postOrNull<TeamMember[]>(app, API.teamMemberList, { teamId, keyword })
+  const res = await postOrNull(app, API.teamMemberList, { teamId, keyword })
   return settleLoad(state, res, (data) => (Array.isArray(data) ? (data as TeamMember[]) : []))
 }
 

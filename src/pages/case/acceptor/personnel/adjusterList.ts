@@ -2,18 +2,15 @@
 import type { PageOf } from '~/app/page'
 import { API } from '~/service/endpoints'
 import { unpagedPicker } from './parts/picker'
+import type { AppUserRow } from '../../../../../contract/team'
 
-export interface AdjusterRow {
-  id: string | number
-  nickname?: string | null
-  phone?: string | null
-}
+export type { AppUserRow as AdjusterRow }
 
 export const PLACEHOLDER = '搜索理赔员姓名'
 /** Claims adjusters in the service's user list. */
 export const ADJUSTER_IDENTIFICATION = 3
 
-const factory = unpagedPicker<AdjusterRow>(
+const factory = unpagedPicker<AppUserRow>(
   PLACEHOLDER,
   (query) => ({
     endpoint: API.getAppUserList,

@@ -2,12 +2,9 @@
 import type { PageOf } from '~/app/page'
 import { API } from '~/service/endpoints'
 import { unpagedPicker } from './parts/picker'
+import type { TeamRow } from '../../../../../contract/team'
 
-export interface TeamRow {
-  id: string | number
-  teamName?: string | null
-  teamPhone?: string | null
-}
+export type { TeamRow }
 
 export const PLACEHOLDER = '搜索团队名称'
 

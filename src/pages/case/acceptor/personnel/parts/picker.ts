@@ -15,6 +15,8 @@ import type { LoadMoreStatus } from '~/components/loadMore/loadMore'
 import { postOrNull } from '~/pages/case/shared/detailActions'
 import { confirmAction } from '~/components/alert/confirm'
 import { writableField } from '~/domain/openerField'
+import type { PersonRow } from '../../../../../../contract/team'
+import { API, type Endpoint, type Loose } from '~/service/endpoints'
 
 /** A record a picker hands back; each picker fills its own fields. */
 export interface PickedRecord {
@@ -57,7 +59,7 @@ export function cancel(app: AppContext): Promise<void> {
 // ---- Unpaged pickers (adjusterList, teamList, appraiserList) ----
 
 export interface UnpagedSpec<Row> {
-  endpoint: string
+  endpoint: Endpoint<Loose, Row[]>
   body: Record<string, unknown>
   /** The id that marks the current choice. */
   idOf(row: Row): unknown
@@ -96,7 +98,7 @@ export function createUnpagedPicker<Row>(app: AppContext, query: Query, spec: Un
 
   async function loadData(): Promise<void> {
     app.utils.showLoading()
-    const res = await postOrNull<Row[]>(app, spec.endpoint, spec.body)
+    const res = await postOrNull(app, spec.endpoint, spec.body)
     if (!res) {
       state.errorType = 'noNet'
       state.errorMsg = ''
@@ -176,18 +178,7 @@ export function unpagedPicker<Row>(placeholder: string, specOf: (query: Query) =
 
 export const PAGE_SIZE = 10
 
-/** A person of a team as the pickers and the map list them. */
-export interface PersonRow {
-  teamPersonId: Code
-  preserve01?: string | null
-  preserve02?: Code | null
-  preserve03?: string | null
-  head?: string | null
-  creditScore?: number | null
-  distance?: number | string | null
-  teamId?: Code | null
-  teamName?: string | null
-}
+export type { PersonRow }
 
 export interface PagedState extends ListState<PersonRow> {
   page: number
@@ -225,7 +216,7 @@ export function createPagedPicker(app: AppContext, query: Query, spec: PagedSpec
     if (state.status === 'loading' || state.status === 'noMore') return
     state.status = 'loading'
     const mine = generation
-    const res = await postOrNull<{ records?: PersonRow[] }>(app, 'api/appGetXfTeamList/selectTeamGgAllKcList', body())
+    const res = await postOrNull(app, API.selectTeamGgAllKcList, body())
     if (mine !== generation) return
     // The refresh ends with any answer; after a transport failure too, and the next load may run.
     state.refreshing = false
