@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
-import { testWorkers } from './vitest.workers'
+import { testWorkers } from './vitest.workers.ts'
 
 export default defineConfig({
   plugins: [vue()],

@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config'
-import { testWorkers } from './vitest.workers'
+import { testWorkers } from './vitest.workers.ts'
 
 export default defineConfig({
   test: {
