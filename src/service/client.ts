@@ -40,7 +40,7 @@ export interface RequestClientDeps {
   relaunchToLogin: () => void
 }
 
-/** How a call is made, beyond the spec's keep-loading argument. */
+/** How a call is made, beyond the keep-loading argument. */
 export interface PostOptions {
   /**
    * A call no user action asked for (position uploads, files waiting to be sent): its transport failure shows no

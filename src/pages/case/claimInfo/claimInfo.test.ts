@@ -459,7 +459,7 @@ describe('what a failed upload shows', () => {
     await vi.advanceTimersByTimeAsync(1000)
     const texts = [...app.platform.ui.toastTexts, ...app.platform.ui.modals.map((m) => m.content)]
     for (const t of texts) expect(t).toMatch(USER_TEXT)
-    // Two files failing alike tell it twice at most where the spec has each file's deletion say "上传失败"; the
+    // Two files failing alike tell it twice at most where each file's deletion says "上传失败"; the
     // transport failure only once for the batch.
     expect(texts.filter((t) => t === '请求失败，请稍后重试').length).toBeLessThanOrEqual(1)
     expect([...new Set(texts)].sort()).toEqual([...new Set(shown)].sort())
