@@ -7,8 +7,9 @@ import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
 import { chromium, type Page } from 'playwright-core'
 import { CONSENT_KEY, findChromium, startHarness } from '../e2e/harness'
-import { LOGIN_PATH } from '../src/app/context'
+
 import type { Measurement, Row } from './context'
+import { LOGIN_PATH } from '../src/nav/paths'
 
 const RUNS = 3
 

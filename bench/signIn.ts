@@ -5,8 +5,9 @@
  */
 import { gzipSync } from 'node:zlib'
 import { startHarness } from '../e2e/harness'
-import { LOGIN_PATH } from '../src/app/context'
+
 import { gzipTotal, kB, watchNetwork, type Build, type Measurement, type Row } from './context'
+import { LOGIN_PATH } from '../src/nav/paths'
 
 export interface Loaded {
   /** Path below the client's address. */

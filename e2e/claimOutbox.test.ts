@@ -87,9 +87,9 @@ async function pickPhotos(page: Page, names: string[]): Promise<void> {
   await (await chooser).setFiles(files)
 }
 
-/** A screenshot for the record, in the shots folder, once the indicator is gone and Vant's transitions are over. */
+/** A screenshot for the record, in the shots folder, once the indicator is gone (the harness waits for the transitions). */
 async function shot(page: Page, name: string): Promise<void> {
-  await page.waitForTimeout(400)
+  await settled(page)
   const file = await h.screenshot(page, `claims-${name}`)
   mkdirSync(SHOTS, { recursive: true })
   copyFileSync(file, join(SHOTS, `${name}.png`))

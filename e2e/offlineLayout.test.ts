@@ -51,7 +51,7 @@ describe('screens beneath the offline notice', () => {
       expect(buttonBottom, c.network).toBeLessThanOrEqual(PHONE_VIEWPORT.height)
     }
     await page.context().setOffline(true)
-    await page.waitForTimeout(300)
+    await expect.poll(() => page.locator('.vt-offline').count(), WAIT).toBe(1)
     await h.screenshot(page, 'offline-dispatch-wizard')
     expect(h.pageErrors(page)).toEqual([])
   })

@@ -6,12 +6,13 @@
 import 'vant/lib/index.css'
 import { createApp as createVueApp } from 'vue'
 import App from '../../src/App.vue'
-import { createApp, HOME_PATH, type AppContext } from '../../src/app/context'
+import { createApp, type AppContext } from '../../src/app/context'
 import { screenOf } from '../../src/app/screenTable'
 import { createBrowserBack, loadSettings } from '../../src/app/boot'
 import { createWebPlatform } from '../../src/platform/web'
 import { decodeEntities } from '../../src/domain/case'
 import RichText from '../../src/pages/case/shared/RichText.vue'
+import { HOME_PATH } from '../../src/nav/paths'
 
 declare global {
   interface Window {

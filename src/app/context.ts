@@ -19,7 +19,6 @@ import { createAppState } from './state'
 import type { LaunchGate } from './launchGate'
 
 // The paths the launch and the mechanisms open, for the modules and tests that take them from here.
-export { HOME_PATH, LOGIN_PATH } from '../nav/paths'
 
 export interface CreateAppOptions {
   /** The screen table's lines by path (`screenOf` of ./screenTable, or `screensWith` for stand-ins). */

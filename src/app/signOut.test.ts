@@ -2,10 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { fail, ok, transportFailure, type HttpCall } from '../platform/fake'
 import { API } from '../service/endpoints'
 import { StorageKeys } from '../session/keys'
-import { HOME_PATH, LOGIN_PATH } from './context'
+
 import { createTestApp, makeLoginData, signIn, type TestApp } from './testing'
 import { vmLoaders } from './screens'
 import { signOut } from './signOut'
+import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 let app: TestApp
 

@@ -1,11 +1,12 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createFakePlatform, ok } from '../platform/fake'
 import { API } from '../service/endpoints'
-import { HOME_PATH, LOGIN_PATH } from '../app/context'
+
 import { createTestApp, makeLoginData, signIn, type TestApp } from '../app/testing'
 import { vmLoaders } from '../app/screens'
 import { signOut } from '../app/signOut'
 import { checkNotificationPermission, NOTICE_TITLE, PERMISSION_TEXT, raisedCount, registerPushHandlers, startKeepAlive } from './push'
+import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 beforeAll(() => Promise.all([LOGIN_PATH, HOME_PATH].map((path) => vmLoaders()[path]())))
 

@@ -5,7 +5,7 @@
 import { setTimeout as sleep } from 'node:timers/promises'
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createServiceApp, type Listening, type ServiceApp } from '../../server/app'
-import { createApp, LOGIN_PATH, type AppContext } from '../app/context'
+import { createApp, type AppContext } from '../app/context'
 import { testSettings } from '../app/settings'
 import { vmLoader } from '../app/testing'
 import { createFakePlatform, type FakePlatform } from '../platform/fake'
@@ -15,6 +15,7 @@ import * as trackingModule from '../tracking/tracking'
 import { SESSION_LOST_TEXT } from './client'
 import { API } from './endpoints'
 import { screensWith } from '../app/screenTable'
+import { LOGIN_PATH } from '~/nav/paths'
 
 const PASSWORD = 'Vantrel2026'
 const HOUR = 3600_000

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../app/testing'
-import { HOME_PATH, LOGIN_PATH } from '../app/context'
+
 import { fail, ok, transportFailure } from '../platform/fake'
 import { TransportError } from '../platform/contracts'
 import { StorageKeys } from '../session/keys'
 import { API, VERIFY_TOKEN_PATH } from './endpoints'
 import type { Endpoint, Loose } from './operation'
 import { INCOMPLETE_LOGIN, SESSION_LOST_TEXT, TRANSPORT_FAILURE_TEXT } from './client'
+import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 // An operation of the table taking any body: these cases are about the road, not the body.
 const PATH = API.getAppPageList as string as Endpoint<Loose, unknown>

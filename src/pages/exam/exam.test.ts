@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
@@ -10,6 +10,7 @@ import { unansweredText, type AccreditationPage } from './accreditation'
 import type { ExamFailurePage } from './failure'
 import type { ExamSuccessPage } from './success'
 import { readQuestion, type TestDetailPage } from './testDetail'
+import { HOME_PATH } from '~/nav/paths'
 
 const LOGIN = 'pages/login/loginByAccount'
 const EXAM = 'pages/exam/accreditation'

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH, LOGIN_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
@@ -8,6 +8,7 @@ import { badgeOf } from '../parts/badge'
 import type { CaseListLoader, CaseListRole } from '../../app/screens/roleLists'
 import { createHome, type HomePage, type HomeSources } from './index'
 import { keepLoaded } from '../../platform/lazy'
+import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 const ABOVE = 'pages/mine/mineInfo'
 

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, type TestApp } from '../../app/testing'
-import { LOGIN_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { StorageKeys } from '../../session/keys'
 import type { ForgetPasswordPage } from './forgetPassword'
 import type { ResetPasswordsPage } from './resetPasswords'
+import { LOGIN_PATH } from '~/nav/paths'
 
 const FORGET_PATH = 'pages/login/forgetPassword'
 const RESET_PATH = 'pages/login/resetPasswords'

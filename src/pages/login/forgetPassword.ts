@@ -3,8 +3,9 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '../../app/page'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
-import { openScreen } from './parts/outcome'
+
 import { codeProblem, createCodeSender, initialCodeFields, phoneClearShown, SmsPurpose, type CodeFields } from '../parts/smsCode'
+import { openScreen } from '~/nav/navigator'
 
 export const RESET_PATH = 'pages/login/resetPasswords'
 /** The reset screen opens this long after a correct code. */

@@ -1,12 +1,13 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH, LOGIN_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { createFakePlatform, fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { StorageKeys } from '../../session/keys'
 import { filterAccount, limitPassword, type LoginByAccountPage } from './loginByAccount'
 import { EXAM_NOT_TAKEN_TEXT } from './parts/outcome'
+import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 const EXAM_PATH = 'pages/exam/accreditation'
 const FAILURE_PATH = 'pages/exam/failure'

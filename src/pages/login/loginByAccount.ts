@@ -2,7 +2,8 @@
 import { reactive } from 'vue'
 import { limitPassword, PASSWORD_MAX } from '../../domain/password'
 import { definePage, type PageOf } from '../../app/page'
-import { openScreen, signInOutcome } from './parts/outcome'
+import { signInOutcome } from './parts/outcome'
+import { openScreen } from '~/nav/navigator'
 
 export const ACCOUNT_MAX = 11
 

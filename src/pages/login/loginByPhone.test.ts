@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH, LOGIN_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { codeProblem, filterPhone, limitCode, phoneProblem, type LoginByPhonePage } from './loginByPhone'
+import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 const PHONE_PATH = 'pages/login/loginByPhone'
 const FAILURE_PATH = 'pages/exam/failure'

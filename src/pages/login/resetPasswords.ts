@@ -5,8 +5,9 @@ import { confirmThen } from '../../components/alert/confirm'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import { newPasswordProblem, limitPassword, PASSWORD_MAX, PASSWORD_RULE_TEXT } from '../../domain/password'
-import { openScreen } from './parts/outcome'
+
 import { LOGIN_PATH } from '../../nav/paths'
+import { openScreen } from '~/nav/navigator'
 
 export const SAVE_CONFIRM_TEXT = '确定保存修改的密码?'
 /** Delay between the success toast and the sign-in screen. */

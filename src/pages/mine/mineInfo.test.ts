@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { MineInfoPage } from './mineInfo'
+import { HOME_PATH } from '~/nav/paths'
 
 const PATH = 'pages/mine/mineInfo'
 const PICKER = 'pages/register/chooseArea/chooseProvince'

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH, LOGIN_PATH } from '../../app/context'
+
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { LoginSysUserVo } from '../../../contract/session'
 import { auditStatusLabel, createMinePage, mineRows, teamLine, type MineRowsInput } from './minePage'
+import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 let app: TestApp
 

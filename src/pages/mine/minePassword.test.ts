@@ -1,11 +1,12 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH, LOGIN_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { StorageKeys } from '../../session/keys'
 import type { MinePasswordPage } from './minePassword'
+import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 const PATH = 'pages/mine/minePassword'
 

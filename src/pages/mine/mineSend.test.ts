@@ -1,10 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { MineSendPage } from './mineSend'
+import { HOME_PATH } from '~/nav/paths'
 
 const PATH = 'pages/mine/mineSend'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
@@ -11,6 +11,7 @@ import type { TransPersonPage } from './mineTeamTransPerson'
 import type { TeamRecordScreen } from './mineTeamRecord'
 import type { ApplyListPage } from './mineTeamApplyList'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
+import { HOME_PATH } from '~/nav/paths'
 
 let app: TestApp
 

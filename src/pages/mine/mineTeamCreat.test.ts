@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok } from '../../platform/fake'
 import type { UploadForm } from '../../platform/contracts'
@@ -10,6 +10,7 @@ import type { TeamCreatPage } from './mineTeamCreat'
 import type { TeamDetailPage } from './mineTeamDetail'
 import type { PictureKey } from './parts/mineTeamForm'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
+import { HOME_PATH } from '~/nav/paths'
 
 let app: TestApp
 

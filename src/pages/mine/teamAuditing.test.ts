@@ -1,9 +1,10 @@
 import { beforeAll, describe, expect, it } from 'vitest'
 import { createTestApp, vmLoader } from '../../app/testing'
-import { LOGIN_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import type { TeamAuditPage } from './teamAuditing'
 import type { ScreenPath } from '../../app/screens/types'
+import { LOGIN_PATH } from '~/nav/paths'
 
 const AUDITING: ScreenPath = 'pages/mine/teamAuditing'
 const FAILURE: ScreenPath = 'pages/mine/teamAuditFailure'

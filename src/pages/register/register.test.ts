@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, makeLoginData, vmLoader, type TestApp } from '../../app/testing'
-import { HOME_PATH } from '../../app/context'
+
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
@@ -12,6 +12,7 @@ import { filterIdCard, realNameProblem, type RealNamePage } from './realName'
 import type { RegisterSuccessPage } from './registerSuccess'
 import { ACCOUNT_TYPE_PATH, QUALIFICATION_PATH, REAL_NAME_PATH, REGISTER_PATH, REGISTER_SUCCESS_PATH, stepListA, stepListB } from './parts/registration'
 import { cityByName } from '../../domain/areas'
+import { HOME_PATH } from '~/nav/paths'
 
 const LOGIN = 'pages/login/loginByAccount'
 const EXAM = 'pages/exam/accreditation'

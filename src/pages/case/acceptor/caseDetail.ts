@@ -13,9 +13,10 @@ import { INITIAL_PROGRESS, ORDINARY_STEP_LIST, QUICK_STEP_LIST, usesQuickSteps }
 import { emptyPermissionSet, type PermissionSet } from '~/domain/permissions'
 import type { StepItem } from '~/components/steps/steps'
 import { dangerousListOf, loadCase, type LoadMode } from '../shared/loadCase'
-import { createDetailActions, openScreen, type CaseDetailState } from '../shared/detailActions'
+import { createDetailActions, type CaseDetailState } from '../shared/detailActions'
 import { claimInfoRows } from '../shared/sections'
 import { detailViewFields } from '../shared/detailView'
+import { openScreen } from '~/nav/navigator'
 
 /** First screen of the dispatch wizard. */
 export const CHOOSE_CLAIM_TYPE_PATH = 'pages/case/acceptor/chooseClaimType'

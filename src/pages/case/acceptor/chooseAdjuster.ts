@@ -3,8 +3,9 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '~/app/page'
 import { API } from '~/service/endpoints'
 import { sameCode } from '~/domain/codes'
-import { openScreen, postOrNull } from '../shared/detailActions'
+import { postOrNull } from '../shared/detailActions'
 import { WIZARD, WIZARD_TEXTS, claimChoiceOf, parseObject, stepsFor, type ClaimChoice, type PersonRecord, type WizardParams } from './parts/wizard'
+import { openScreen } from '~/nav/navigator'
 
 /** The body of `distributionCase`: a quick claim sends the team and appraiser fields empty and no survey type. */
 export function dispatchBody(type: ClaimChoice, params: WizardParams, adjusterObj: PersonRecord, teamObj: PersonRecord, appraiserObj: PersonRecord): Record<string, unknown> {

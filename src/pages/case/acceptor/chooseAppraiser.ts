@@ -6,9 +6,9 @@ import { reactive } from 'vue'
 import { definePage, type PageOf } from '~/app/page'
 import { API } from '~/service/endpoints'
 import { sameCode } from '~/domain/codes'
-import { openScreen, postOrNull } from '../shared/detailActions'
+import { postOrNull } from '../shared/detailActions'
 import { ORDINARY_STEPS, WIZARD, WIZARD_TEXTS, hasId, parseObject, type PersonRecord, type WizardParams } from './parts/wizard'
-
+import { openScreen } from '~/nav/navigator'
 
 const factory = definePage((app, query) => {
   const params = parseObject<WizardParams>(query.params)

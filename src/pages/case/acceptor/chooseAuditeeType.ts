@@ -1,8 +1,9 @@
 /** pages/case/acceptor/chooseAuditeeType: the survey type of an ordinary claim. */
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '~/app/page'
-import { openScreen } from '../shared/detailActions'
+
 import { ORDINARY_STEPS, WIZARD, WIZARD_TEXTS, parseObject, type WizardParams } from './parts/wizard'
+import { openScreen } from '~/nav/navigator'
 
 export const AUDITEE_TYPE_CARDS = [
   { choice: 1, title: '勘察定损', subtitle: '', icon: 'records-o', assType: 20 },

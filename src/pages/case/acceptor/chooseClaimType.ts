@@ -1,8 +1,9 @@
 /** pages/case/acceptor/chooseClaimType: the wizard's first step, quick or ordinary claim. */
 import { reactive } from 'vue'
 import { definePage, type PageOf } from '~/app/page'
-import { openScreen } from '../shared/detailActions'
+
 import { QUICK_STEPS, WIZARD, WIZARD_TEXTS, type ClaimChoice } from './parts/wizard'
+import { openScreen } from '~/nav/navigator'
 
 export const CLAIM_TYPE_CARDS = [
   { choice: 1, title: '快速理赔', subtitle: '填写派单信息 一键完成', icon: 'fire-o' },

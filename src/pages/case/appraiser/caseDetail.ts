@@ -13,11 +13,12 @@ import { acceptanceLabel, isBlank, isEmptyCode } from '~/domain/caseTables'
 import { emptyPermissionSet, type PermissionSet } from '~/domain/permissions'
 import { INITIAL_PROGRESS, ORDINARY_STEP_LIST } from '~/domain/progress'
 import { dangerousListOf, loadCase, refreshCaseListBeneath, reportRefusal, leaveLater, type CaseReloadHost, type ErrorType, type LoadMode } from '../shared/loadCase'
-import { CASE_SCREENS, createDetailActions, openScreen, postOrNull } from '../shared/detailActions'
+import { CASE_SCREENS, createDetailActions, postOrNull } from '../shared/detailActions'
 import { createSceneActions } from '../shared/scene'
 import { claimInfoRows, mapLink } from '../shared/sections'
 import { detailViewFields } from '../shared/detailView'
 import { confirmAction } from '~/components/alert/confirm'
+import { openScreen } from '~/nav/navigator'
 
 // ---- Action bar ----
 

@@ -14,10 +14,11 @@ import { sameCode } from '~/domain/codes'
 import { isBlank, isEmptyCode } from '~/domain/caseTables'
 import { emptyPermissionSet, type PermissionSet } from '~/domain/permissions'
 import { surveyTypeSwitchText, switchedSurveyType } from '~/domain/records'
-import { openScreen, postOrNull } from '../shared/detailActions'
+import { postOrNull } from '../shared/detailActions'
 import { jsonQuery, postWithLoading } from '../shared/records'
 import type { ErrorType } from '../shared/loadCase'
 import { confirmAction } from '~/components/alert/confirm'
+import { openScreen } from '~/nav/navigator'
 
 export const PICKERS = {
   adjusterList: 'pages/case/acceptor/personnel/adjusterList',
@@ -86,7 +87,6 @@ export function appraisalSection(record: Pick<CaseRecord, 'claimType' | 'explora
 export function loadsProposal(next: HandlerChoice | null | undefined, previous: HandlerChoice | null | undefined): boolean {
   return !!next && next.type === true && !isBlank(next.id) && !sameCode(next.id, previous?.id)
 }
-
 
 const factory = definePage((app, query) => {
   const state = reactive({

@@ -51,9 +51,6 @@ export const CASE_SCREENS = {
   allAuditeeList: 'pages/case/acceptor/personnel/allAuditeeList',
 } as const
 
-// The case screens open screens through the navigator's one `openScreen` (navigateTo unless told otherwise).
-export { openScreen }
-
 export interface DetailActionHost {
   /** With the case id from the query, which the follow-up draft is kept under. */
   state: DetailActionState & { id: string }

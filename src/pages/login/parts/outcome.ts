@@ -10,9 +10,7 @@ import { openScreen } from '~/nav/navigator'
 import { EXAM_FAILURE_PATH, HOME_PATH } from '~/nav/paths'
 import { sameCode } from '~/domain/codes'
 
-// The sign-in and registration screens open screens through the navigator's one `openScreen`; the exam dialog's
-// texts are the sign-in screens' too.
-export { openScreen }
+// The exam dialog's texts are the sign-in screens' too.
 export { EXAM_FAILED_TEXT, EXAM_NOT_TAKEN_TEXT, SKIP_TEXT, TAKE_EXAM_TEXT } from '~/app/examCheck'
 
 /**
