@@ -37,12 +37,13 @@ const screensFromComponents = { group: ['**/pages', '**/pages/**', '~/pages', '~
 /**
  * The screen folders under src/pages and the folders that hold what screens share: `parts/` (pieces of the screens
  * of the folder it stands in and of the folders below) and `shared/` (the case screens' common pool). A screen may
- * import its own folder, its parts/ and those of the folders above it, any shared/ folder and the layers below the
- * screens; never another screen folder nor that folder's parts. Parts never import the screens beside them (only
- * the types of their view-models, which they bind to).
+ * import its own folder, its parts/ and those of the folders above it, any shared/ folder with its parts/ (the pool's
+ * views) and the layers below the screens; never another screen folder nor that folder's parts. Parts never import
+ * the screens beside them (only the types of their view-models, which they bind to).
  */
 const PAGES = 'src/pages'
 const isPartsFolder = (dir) => /\/(parts|shared)$/.test(dir)
+const isSharedPool = (dir) => /\/shared(\/parts)?$/.test(dir)
 function pageFolders(dir = PAGES) {
   const entries = readdirSync(dir, { withFileTypes: true })
   const sub = entries.filter((e) => e.isDirectory()).flatMap((e) => pageFolders(join(dir, e.name)))
@@ -67,7 +68,7 @@ function pageZones() {
     const above = []
     for (let d = screens; d.startsWith(PAGES); d = dirname(d)) above.push(d)
     const allowed = new Set([dir, screens, ...above.map((d) => join(d, 'parts'))])
-    const others = folders.filter((f) => !allowed.has(f) && !/\/shared$/.test(f))
+    const others = folders.filter((f) => !allowed.has(f) && !isSharedPool(f))
     const patterns = [{ regex: folderRegex(dir, others, pageExceptions[dir]), caseSensitive: true, message: 'Screens do not import each other: what two screen folders share lives in a parts/ folder above both, in shared/, or lower (components, domain).' }]
     if (screens !== dir && screens !== PAGES) patterns.push({ regex: folderRegex(dir, [screens]), caseSensitive: true, allowTypeImports: true, message: 'Parts do not import the screens beside them, only the types of their view-models.' })
     return { dir, patterns }

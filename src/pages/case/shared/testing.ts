@@ -1,0 +1,45 @@
+/**
+ * A role's case list over the fake platform, for the role lists' tests: the user signed in with that role, the
+ * first page answered, and the screens a list opens standing in as recorders of the query they were opened with.
+ */
+import { vi } from 'vitest'
+import { createTestApp, vmLoader, type TestApp } from '~/app/testing'
+import { ok } from '~/platform/fake'
+import type { AppContext } from '~/app/context'
+import type { Query } from '~/nav/query'
+import type { UserInfo } from '~/session/store'
+import type { CasePage, CaseRecord } from '../../../../contract/case'
+import { EVALUATION_PATH, type CaseListVm } from './caseList'
+
+export const LIST = 'api/app/insurancePolicy/getAppPageList'
+export const WORK = 'api/appUpdate/appUpdateStatus'
+
+const OPENED_SCREENS = ['pages/case/appraiser/caseDetail', 'pages/case/auditee/caseDetail', 'pages/case/acceptor/caseDetail', EVALUATION_PATH]
+
+export function page(records: CaseRecord[], counts: Partial<CasePage> = {}): CasePage {
+  return { records, daitotal: 2, yitotal: 5, alltotal: 7, ...counts }
+}
+
+export interface RoleList {
+  app: TestApp
+  vm: CaseListVm
+  /** The screens the list opened, in order. */
+  opened: { path: string; query: Query }[]
+  /** The bodies of the page requests, in order. */
+  bodies(): Record<string, unknown>[]
+  /** Lets the answers scripted so far arrive. */
+  settle(): Promise<unknown>
+}
+
+/** Builds `make`'s list for a user of `role` (id `id`, evaluations on unless `comment` says otherwise). Fake timers must be on. */
+export async function openRoleList(make: (app: AppContext) => CaseListVm, user: { role: number; id: number; comment?: number }, first: unknown = ok(page([]))): Promise<RoleList> {
+  const opened: { path: string; query: Query }[] = []
+  const loaders = Object.fromEntries(OPENED_SCREENS.map((path) => [path, vmLoader((_app, query) => (opened.push({ path, query }), {}))]))
+  const app = createTestApp({ loaders: { 'pages/index/index': vmLoader(), ...loaders } })
+  app.store.commit('SET_USERINFO', { id: user.id, username: `1380000000${user.role}`, role: user.role, identification: user.role, state: 1, xfStatus: { comment: user.comment ?? 20 }, dangerous: [] } as unknown as UserInfo)
+  app.platform.http.once(LIST, first)
+  const vm = make(app)
+  const settle = () => vi.advanceTimersByTimeAsync(300)
+  await settle()
+  return { app, vm, opened, bodies: () => app.platform.http.callsTo(LIST).map((c) => c.body as Record<string, unknown>), settle }
+}
