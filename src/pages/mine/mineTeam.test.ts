@@ -8,7 +8,7 @@ import type { MyTeamEntry, TeamApplication, TeamMember } from '../../../contract
 import type { MineTeamVm } from './mineTeam'
 import type { ManagePersonVm } from './mineTeamManagePerson'
 import type { TransPersonVm } from './mineTeamTransPerson'
-import type { TeamRecordScreen } from './mineTeamRecord'
+import type { TeamRecordVm } from './mineTeamRecord'
 import type { ApplyListVm } from './mineTeamApplyList'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
 import { HOME_PATH } from '~/nav/paths'
@@ -239,7 +239,7 @@ describe('record screen', () => {
 
   it('appends pages; an empty page keeps the rows, shows no error and still counts', async () => {
     app.platform.http.once(API.teamRecord, ok({ records: rows(20) })).once(API.teamRecord, ok({ records: [] })).once(API.teamRecord, ok({ records: rows(3, 20) }))
-    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.record, query: { teamId: 3 } })).vm as TeamRecordScreen
+    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.record, query: { teamId: 3 } })).vm as TeamRecordVm
     await vi.advanceTimersByTimeAsync(0)
     vm.onReachBottom()
     await vi.advanceTimersByTimeAsync(0)
@@ -254,7 +254,7 @@ describe('record screen', () => {
 
   it('a refused later page toasts; a pull-down starts again; a lost first page keeps the rows below the placeholder', async () => {
     app.platform.http.once(API.teamRecord, ok({ records: rows(20) })).once(API.teamRecord, fail(500, '服务繁忙'))
-    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.record, query: { teamId: 3 } })).vm as TeamRecordScreen
+    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.record, query: { teamId: 3 } })).vm as TeamRecordVm
     await vi.advanceTimersByTimeAsync(0)
     vm.onReachBottom()
     await vi.advanceTimersByTimeAsync(0)
