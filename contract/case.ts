@@ -233,3 +233,44 @@ export interface AppUpdateStatusBody {
   state: Code
   id: Code
 }
+
+/** `isDaoDa` answer, on 200 and with the refusal outside the fence: metres to the scene and the fence's radius. */
+export interface ArrivalCheck {
+  distance: number
+  electronicFence: number
+}
+
+/**
+ * `distributionCase`: the acceptor's dispatch of a case. A quick claim (`claimType` 10) sends the team and appraiser
+ * fields empty and no survey type.
+ */
+export interface DistributionCaseBody {
+  id?: Code
+  /** The claims adjuster. */
+  xfAuthenticationPersonId?: Code | null
+  authenticationPerson?: string | null
+  policyNo?: string
+  policyNumber?: string
+  /** 10 quick claim, 20 ordinary claim. */
+  claimType: 10 | 20
+  /** Ordinary claims: 20 survey and loss assessment, 10 on-site survey only. */
+  explorationType?: 10 | 20
+  /** The team and the appraiser; empty texts on a quick claim. */
+  teamId?: Code | null
+  assessmentCompany?: string | null
+  xfAssessmentContactsId?: Code | null
+  assessmentContacts?: string | null
+}
+
+/** The track of a case (`getXfLocusRecordByGroupList`). */
+export interface TrackBody {
+  caseId: Code
+}
+
+export interface TrackPoint {
+  lat: number
+  lng: number
+}
+
+/** `getXfLocusRecordByGroupList` answer: the recorded points by group (a trip or a seeded track), oldest group first. */
+export type TrackGroups = Record<string, TrackPoint[]>

@@ -39,3 +39,43 @@ export interface CaseFileListData {
 
 /** `isShenhe` of a review request: 1 submit for review, 2 pass, 0 reject. */
 export const ReviewAction = { submit: 1, pass: 2, reject: 0 } as const
+
+/** `uploadClaimUpdate`: the stored address of a registered file, once its object is in the bucket. */
+export interface CaseFileUpdateBody {
+  id: string
+  fileUrl: string
+}
+
+/** `caseFileDelete`: the registered files to remove. */
+export interface CaseFileDeleteBody {
+  ids: string[]
+}
+
+/** `caseFileList`: one tab of a case's files (`type` 1 claim materials). */
+export interface CaseFileListBody {
+  caseId: string | number
+  explorationType: string | number
+  type: number
+}
+
+/** `caseFileUser`: adopt the chosen files (`type` 1, the only kind the service takes). */
+export interface CaseFileAdoptBody {
+  type: number
+  ids: string[]
+  caseNo: string
+  caseId: string | number
+}
+
+/** `caseFileExamine`: a review request or verdict (`isShenhe`, see `ReviewAction`). */
+export interface CaseFileReviewBody {
+  caseNo: string
+  caseId: string | number
+  isShenhe: number
+}
+
+/** `finalUp`: the chosen files, their ids joined by ",", submitted as the case's final materials. */
+export interface FinalUpBody {
+  fileIds: string
+  id: string | number
+  claimType: string | number
+}

@@ -14,3 +14,6 @@ export const Codes = {
   /** The case changed state since it was listed. */
   stateChanged: 5109,
 } as const
+
+/** The body of an operation that reads no field: callers send `{}`, and a field put in is a mistake. */
+export type EmptyBody = Record<string, never>

@@ -54,3 +54,16 @@ export interface VersionData {
 export interface MessageStateBody {
   id: Code
 }
+
+/** A message as `deleteMessage` is sent it: the listed record with the client's tick; the service reads `id`. */
+export interface DeletedMessage extends MessageRecord {
+  checked?: boolean
+}
+
+/** `deleteMessage` takes the messages to delete as a list. */
+export type DeleteMessageBody = DeletedMessage[]
+
+/** `deleteMessage` answer: how many of the user's messages went. */
+export interface DeletedCount {
+  deleted: number
+}

@@ -160,3 +160,32 @@ export interface EvaluationPageBody {
   pageIndex: number
   keyword?: string
 }
+
+/** `xfFollowRecordInfo`: the follow-ups of a case by its report number. */
+export interface FollowRecordInfoBody {
+  caseNo: string
+}
+
+/** `getInsuranceInfo`: the policy record by its id (the case's `insurance`). */
+export interface PolicyInfoBody {
+  id: Code
+}
+
+/** `getList`: the surveyors' field records of a case. */
+export interface SurveyorListBody {
+  caseId: Code
+}
+
+/** `getNeedEvaluatedUsers`: the people to rate on a case. */
+export interface NeedEvaluatedUsersBody {
+  /** The case; left out when the opener named none. */
+  id?: Code
+  explorationType?: MaybeCode
+  xfAssessmentContactsId?: MaybeCode
+}
+
+/** `getMySynthesizeScore`: a user's overall standing. */
+export interface SynthesizeScoreBody {
+  /** null when no user is stored. */
+  userId: Code | null
+}

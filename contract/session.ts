@@ -85,3 +85,8 @@ export interface PositionSample {
   lat: number
   speed: number
 }
+
+/** `appAddXfPosition` answer: how many of the sent samples were stored. */
+export interface StoredCount {
+  stored: number
+}

@@ -162,3 +162,109 @@ export interface GgMapAnswer {
   xfPositionList?: AppraiserPosition[] | null
   insurancePolicy?: { xfLat?: number | string | null; xfLng?: number | string | null } | null
 }
+
+// ---- Bodies ----
+
+/** `teamMine`: the teams of a person. */
+export interface TeamMineBody {
+  teamPersonId: Code
+}
+
+/** `teamAdd`: a join application by team number. */
+export interface TeamApplyBody {
+  teamId: string
+  applyPersonId: Code
+}
+
+/** `teamChange`: hand the team over; `id` the team, `assigneeId` the member's person id. */
+export interface TeamChangeBody {
+  id: Code
+  assigneeId: Code
+}
+
+/** `teamRecord`: a page of the team's operation record. */
+export interface TeamRecordBody {
+  teamId: Code
+  pageIndex: number
+  pageSize: number
+}
+
+/** `teamMemberStatus`: 1 bars the member from taking orders, 0 lets them again. */
+export interface TeamMemberStatusBody {
+  teamId: Code
+  teamPersonId: Code
+  isEffective: 0 | 1
+}
+
+/** `teamMemberDelete`: a member removed, or the user leaving (the membership's `id`). */
+export interface TeamMemberDeleteBody {
+  id: Code
+  identification: Code
+  teamPersonId: Code
+}
+
+/** `teamMemberManage`: 1 makes the member a manager, 0 takes it back; `updatedId` the acting user. */
+export interface TeamMemberManageBody {
+  id: Code
+  updatedId: Code
+  type: 0 | 1
+}
+
+/** `teamMemberList`: the members of a team, `keyword` as typed ('' for all). */
+export interface TeamMemberListBody {
+  teamId: Code
+  keyword: string
+}
+
+/** `teamApplyList`: the join applications of a team. */
+export interface TeamApplyListBody {
+  teamId: Code
+}
+
+/** `teamApplyHandle`: '1' accepts the application, '2' refuses it (sent as text). */
+export interface TeamApplyHandleBody {
+  id: Code
+  applyStatus: '1' | '2'
+}
+
+/** `getAppCanDispatchAdjuster`: the adjuster proposed for a case in the insurer's organisation. */
+export interface DispatchAdjusterBody {
+  departmentId: Code
+  caseId: Code
+}
+
+/** `getAppCanDispatchAssessor`: the appraiser proposed for a case, of `teamId` when given. */
+export interface DispatchAssessorBody {
+  insurancePolicyId: Code
+  teamId?: Code | null
+}
+
+/** `getAppUserList`: users by kind (`identification` 3 claims adjusters) in an organisation. */
+export interface AppUserListBody {
+  identification: Code
+  departmentId: Code
+  type: Code
+}
+
+/** `getAuditee`: the people of a team (`preserve02` 1 appraisers); `teamId` null for no team. */
+export interface TeamPersonsBody {
+  teamId: Code | null
+  policyId: Code
+  preserve02: Code
+}
+
+/** `selectTeamGgAllKcList`: a page of a team's appraisers and surveyors, `preserve01` the name searched for. */
+export interface PersonPageBody {
+  pageIndex: number
+  pageSize: number
+  policyId: Code
+  teamId: Code
+  preserve01?: string
+}
+
+/** `getGgMap`: the appraisers (`preserve02` 1) of a team around a case. */
+export interface GgMapBody {
+  preserve02: Code
+  caseId: Code
+  teamId: Code
+}

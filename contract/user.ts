@@ -39,3 +39,9 @@ export interface ResetPasswordBody {
   newPassword: string
   confirmPassword: string
 }
+
+/** `addFeedback`: the feedback text and the phone to answer it on. */
+export interface FeedbackBody {
+  phone: string
+  content: string
+}

@@ -1,4 +1,6 @@
 /** The user's own settings: profile, password change, password recovery and feedback. */
+import type { CheckPhoneCodeBody } from '../../contract/session'
+import type { FeedbackBody, ResetPasswordBody, UpdatePasswordBody, UpdateUserBody } from '../../contract/user'
 import { Code, fail, ok } from '../envelope'
 import { hashSecret, verifySecret } from '../passwords'
 import type { Register } from '../router'
@@ -52,7 +54,7 @@ function passwordProblem(newPassword: string, confirmPassword: string): string |
 }
 
 export const register: Register = (r) => {
-  r.add('api/appUpdate/appUpdateUserInfo', (body: { id?: unknown; nickname?: unknown; phone?: unknown; serviceArea?: unknown; head?: unknown }, ctx) => {
+  r.add('api/appUpdate/appUpdateUserInfo', (body: Partial<UpdateUserBody>, ctx) => {
     if (!sameValue(body.id, ctx.user.id)) return fail(Code.forbidden, '只能修改自己的资料')
     const phone = str(body.phone).trim()
     if (!phone) return fail(Code.badRequest, '请输入手机号')
@@ -80,7 +82,7 @@ export const register: Register = (r) => {
     return ok(null, '修改成功')
   }, { fields: { id: 'code', nickname: 'text', phone: 'code', serviceArea: 'text', head: 'text' } })
 
-  r.add('api/appUpdate/appUpdatePassword', async (body: { userId?: unknown; oldPassword?: unknown; newPassword?: unknown; confirmPassword?: unknown }, ctx) => {
+  r.add('api/appUpdate/appUpdatePassword', async (body: Partial<UpdatePasswordBody>, ctx) => {
     if (!sameValue(body.userId, ctx.user.id)) return fail(Code.forbidden, '只能修改自己的密码')
     const oldPassword = str(body.oldPassword)
     if (!oldPassword) return fail(Code.badRequest, '请输入旧密码')
@@ -106,7 +108,7 @@ export const register: Register = (r) => {
 
   r.add(
     'api/checkPhoneCode',
-    (body: { username?: unknown; loginCode?: unknown }, ctx) => {
+    (body: Partial<CheckPhoneCodeBody>, ctx) => {
       const phone = text(body, 'username')
       const code = text(body, 'loginCode')
       if (!phone || !PHONE_PATTERN.test(phone)) return fail(Code.badRequest, '手机号格式错误')
@@ -124,7 +126,7 @@ export const register: Register = (r) => {
 
   r.add(
     'api/sysUser/resetPassword',
-    async (body: { userId?: unknown; newPassword?: unknown; confirmPassword?: unknown }, ctx) => {
+    async (body: Partial<ResetPasswordBody>, ctx) => {
       const userId = Number(str(body.userId))
       const user = Number.isInteger(userId) ? userById(ctx.db, userId) : undefined
       // Only a recovery code checked for this very account, a short while ago, allows the reset, and only once.
@@ -148,7 +150,7 @@ export const register: Register = (r) => {
     { auth: false, fields: { userId: 'code', newPassword: 'text', confirmPassword: 'text' } },
   )
 
-  r.add('api/appFeedback/add', (body: { phone?: unknown; content?: unknown }, ctx) => {
+  r.add('api/appFeedback/add', (body: Partial<FeedbackBody>, ctx) => {
     const phone = str(body.phone).trim()
     const content = str(body.content)
     if (!phone) return fail(Code.badRequest, '请输入手机号！')

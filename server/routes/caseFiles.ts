@@ -3,7 +3,7 @@
  * adopting, submitting the final set, and the review of the materials. Rules in server/CASE_FILES.md.
  */
 import { randomBytes } from 'node:crypto'
-import type { CaseFileCreated, CaseFileRow, ReviewFlag } from '../../contract/caseFile'
+import type { CaseFileAdoptBody, CaseFileCreated, CaseFileDeleteBody, CaseFileListBody, CaseFileReviewBody, CaseFileRow, CaseFileUpdateBody, FinalUpBody, ReviewFlag } from '../../contract/caseFile'
 import type { Envelope } from '../../contract/envelope'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Register } from '../router'
@@ -232,7 +232,7 @@ export const register: Register = (r) => {
     { body: 'array', fields: { fileName: 'text', fileSize: 'number', caseId: 'code', caseNo: 'code', explorationType: 'code', tempFilePath: 'text' } },
   )
 
-  r.add('api/appCase/update', (body: { id?: unknown; fileUrl?: unknown }, ctx) => {
+  r.add('api/appCase/update', (body: Partial<CaseFileUpdateBody>, ctx) => {
     const [id] = idsOf([body.id]) ?? []
     if (!id) return fail(Code.badRequest, Texts.fileNotFound)
     const file = ctx.db.get<FileRow>('SELECT * FROM case_files WHERE id = ?', [id])
@@ -255,7 +255,7 @@ export const register: Register = (r) => {
     return ok(null, '上传成功')
   }, { fields: { id: 'code', fileUrl: 'text' } })
 
-  r.add('api/appCase/delete', (body: { ids?: unknown }, ctx) => {
+  r.add('api/appCase/delete', (body: Partial<CaseFileDeleteBody>, ctx) => {
     const ids = idsOf(body.ids)
     if (!ids) return fail(Code.badRequest, Texts.noFiles)
     const files = filesByIds(ctx, ids)
@@ -271,7 +271,7 @@ export const register: Register = (r) => {
     return ok(null, Texts.deleted)
   }, { fields: { ids: 'codes' } })
 
-  r.add('api/appCase/getCaseFileList', (body: { caseId?: unknown; explorationType?: unknown; type?: unknown }, ctx) => {
+  r.add('api/appCase/getCaseFileList', (body: Partial<CaseFileListBody>, ctx) => {
     const held = materialsCase(ctx, body.caseId)
     if (!isHeld(held)) return held
     const tab = codeOf(body.type)
@@ -283,7 +283,7 @@ export const register: Register = (r) => {
     return ok({ data: rows.map(wireRow), flag: flagFor(ctx, held.row) })
   }, { fields: { caseId: 'code', explorationType: 'code', type: 'code' } })
 
-  r.add('api/appCase/updateIsUse', (body: { type?: unknown; ids?: unknown; caseNo?: unknown; caseId?: unknown }, ctx) => {
+  r.add('api/appCase/updateIsUse', (body: Partial<CaseFileAdoptBody>, ctx) => {
     const held = changeableCase(ctx, body.caseId)
     if (!isHeld(held)) return held
     if (!isAppraiserSide(held)) return fail(Code.forbidden, Texts.cannotAdopt)
@@ -297,7 +297,7 @@ export const register: Register = (r) => {
     return ok(null, Texts.adopted)
   }, { fields: { type: 'code', ids: 'codes', caseNo: 'code', caseId: 'code' } })
 
-  r.add('api/appInsurancePolicy/finalUp', (body: { fileIds?: unknown; id?: unknown; claimType?: unknown }, ctx) => {
+  r.add('api/appInsurancePolicy/finalUp', (body: Partial<FinalUpBody>, ctx) => {
     const held = changeableCase(ctx, body.id)
     if (!isHeld(held)) return held
     const c = held.standing.capacity
@@ -318,7 +318,7 @@ export const register: Register = (r) => {
     return ok(null, Texts.submitted)
   }, { fields: { fileIds: 'text', id: 'code', claimType: 'code' } })
 
-  r.add('api/appCase/updateidShenHe', (body: { caseNo?: unknown; caseId?: unknown; isShenhe?: unknown }, ctx) => {
+  r.add('api/appCase/updateidShenHe', (body: Partial<CaseFileReviewBody>, ctx) => {
     const held = changeableCase(ctx, body.caseId)
     if (!isHeld(held)) return held
     if (String(body.caseNo ?? '') !== held.row.policy_no) return fail(Code.badRequest, Texts.caseNoMismatch)

@@ -3,6 +3,7 @@
  * cancelling the appraisal, and the second dispatch (applied for by the appraiser, examined by the acceptor).
  * Rules in RECORDS.md.
  */
+import type { CaseIdBody } from '../../contract/case'
 import type { AgainStateBody, SaveAssessmentInfoBody, SetExplorationTypeBody, UpdateProspectingBody } from '../../contract/records'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Router, ServiceDeps } from '../router'
@@ -144,7 +145,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return ok(null, HandlerTexts.dispatched)
   }, { fields: { id: 'code', explorationType: 'code', assessmentContacts: 'text', assConPho: 'code', assessmentCompany: 'text', xfAssessmentContactsId: 'code', teamId: 'code' } })
 
-  r.add('api/appInsurancePolicy/cancelAssessment', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appInsurancePolicy/cancelAssessment', (body: Partial<CaseIdBody>, ctx) => {
     const held = permitted(ctx, body.id, 'cancelAssessment', 'acceptor')
     if (!isHeld(held)) return held
     const { row } = held

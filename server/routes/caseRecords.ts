@@ -2,7 +2,7 @@
  * What the screens opened from a case read and save besides the case itself: the policy, the survey figures, the
  * follow-up records and the surveyors' field records. Rules in RECORDS.md.
  */
-import type { ExplorationInfoBody, FollowRecord, PolicyRecord, SurveyorRecord } from '../../contract/records'
+import type { ExplorationInfoBody, FollowRecord, FollowRecordInfoBody, PolicyInfoBody, PolicyRecord, SurveyorListBody, SurveyorRecord } from '../../contract/records'
 import type { Db } from '../db'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Router, ServiceDeps } from '../router'
@@ -163,7 +163,7 @@ function surveyorRecords(db: Db, row: CaseRow): SurveyorRecord[] {
 export function register(r: Router, deps: ServiceDeps): void {
   void deps
 
-  r.add('api/appinsurance/infoById', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appinsurance/infoById', (body: Partial<PolicyInfoBody>, ctx) => {
     const id = typeof body.id === 'string' || typeof body.id === 'number' ? String(body.id).trim() : ''
     if (!id) return fail(Code.badRequest, '保单编号无效')
     const row = ctx.db.get<PolicyRow>('SELECT * FROM insurance_policies WHERE id = ?', [id])
@@ -203,7 +203,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return ok(null, RecordTexts.surveySaved)
   }, { fields: { id: 'code', policyNo: 'code', authenticationPerson: 'text', policypiccno: 'code', lostAmount: 'code', lostQuantity: 'code', authenticationDate: 'text', damageAmount: 'code', spoiledAmount: 'code', paymentAmount: 'code', prospectingReport: 'text' } })
 
-  r.add('api/appXfFollowRecord/appInfo', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appXfFollowRecord/appInfo', (body: Partial<FollowRecordInfoBody>, ctx) => {
     const held = heldCaseByNo(ctx, body.caseNo)
     if (!isHeld(held)) return held
     const records = ctx.db
@@ -212,7 +212,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return ok(records, '')
   }, { fields: { caseNo: 'code' } })
 
-  r.add('api/xfAssessmentDispatchDetailRecord/getList', (body: Record<string, unknown>, ctx) => {
+  r.add('api/xfAssessmentDispatchDetailRecord/getList', (body: Partial<SurveyorListBody>, ctx) => {
     const held = heldCase(ctx, body.caseId)
     if (!isHeld(held)) return held
     return ok(surveyorRecords(ctx.db, held.row), '')

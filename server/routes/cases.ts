@@ -2,6 +2,7 @@
  * Case operations: the case lists, a case's record and permissions, accepting and refusing orders, sending an order
  * on to a surveyor, scene reports with the arrival check, and the small edits of a case. The rules are in CASES.md.
  */
+import type { AppInfoBody, AppUpdateBody, AppUpdateStatusBody, CancelSendBody, CaseIdBody, FollowRecordAddBody, GetAppPageListBody, IsDaoDaBody, OrderReceiveBody, PermissionButtonBody, RefuseReceiveBody, SceneStateBody, SetGgOrKcBody, UpdateAccidentReasonBody } from '../../contract/case'
 import type { Envelope } from '../../contract/envelope'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Router, ServiceDeps } from '../router'
@@ -167,7 +168,7 @@ export function register(r: Router, deps: ServiceDeps): void {
 
   // ---- Lists ----
 
-  r.add('api/app/insurancePolicy/getAppPageList', (body: Record<string, unknown>, ctx) => {
+  r.add('api/app/insurancePolicy/getAppPageList', (body: Partial<GetAppPageListBody>, ctx) => {
     if (namesOtherUser(body.userId, ctx)) return fail(Code.forbidden, '无权查看其他用户的案件')
     const tab = codeOf(body.caseType)
     if (tab !== 1 && tab !== 2 && tab !== 3) return fail(Code.badRequest, '案件状态参数错误')
@@ -210,7 +211,7 @@ export function register(r: Router, deps: ServiceDeps): void {
 
   // ---- One case ----
 
-  r.add('api/appInsurancePolicy/appInfo', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appInsurancePolicy/appInfo', (body: Partial<AppInfoBody>, ctx) => {
     const id = idOf(body.id)
     if (id === null) return fail(Code.badRequest, Texts.badId)
     let tab: number | null = null
@@ -230,7 +231,7 @@ export function register(r: Router, deps: ServiceDeps): void {
   }, { fields: { id: 'code', yiOrWei: 'code' } })
 
   // The codes follow the stored case, not the node the client believes it is at.
-  r.add('api/xfSysPermissionButton/getPermissionButton', (body: Record<string, unknown>, ctx) => {
+  r.add('api/xfSysPermissionButton/getPermissionButton', (body: Partial<PermissionButtonBody>, ctx) => {
     const held = heldCase(ctx, body.caseId)
     if (!isHeld(held)) return held
     return ok(
@@ -239,7 +240,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     )
   }, { fields: { caseId: 'code' } })
 
-  r.add('api/insurancePolicyApi/pdGgOrKc', (body: Record<string, unknown>, ctx) => {
+  r.add('api/insurancePolicyApi/pdGgOrKc', (body: Partial<CaseIdBody>, ctx) => {
     const held = heldCase(ctx, body.id)
     if (!isHeld(held)) return held
     const s = held.standing
@@ -247,7 +248,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return ok(asSurveyor ? 20 : 10, '')
   }, { fields: { id: 'code' } })
 
-  r.add('api/appInsurancePolicy/getXfPosition', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appInsurancePolicy/getXfPosition', (body: Partial<CaseIdBody>, ctx) => {
     const held = heldCase(ctx, body.id)
     if (!isHeld(held)) return held
     const { xf_lat: lat, xf_lng: lng } = held.row
@@ -257,7 +258,7 @@ export function register(r: Router, deps: ServiceDeps): void {
 
   // ---- Accepting and refusing orders ----
 
-  r.add('api/appInsurancePolicy/appReceive', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appInsurancePolicy/appReceive', (body: Partial<OrderReceiveBody>, ctx) => {
     const tyep = codeOf(body.tyep)
     if (tyep !== 1 && tyep !== 2) return fail(Code.badRequest, '接单类型错误')
     const held = heldCase(ctx, body.id)
@@ -278,7 +279,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return ok(null, '接单成功')
   }, { fields: { id: 'code', tyep: 'code' } })
 
-  r.add('api/appInsurancePolicy/RefuseReceive', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appInsurancePolicy/RefuseReceive', (body: Partial<RefuseReceiveBody>, ctx) => {
     const tyep = codeOf(body.tyep)
     if (tyep !== 1 && tyep !== 2) return fail(Code.badRequest, '拒单类型错误')
     const held = heldCase(ctx, body.id)
@@ -319,7 +320,7 @@ export function register(r: Router, deps: ServiceDeps): void {
 
   // ---- Sending on to a surveyor ----
 
-  r.add('api/insurancePolicyApi/setGgOrKc', (body: Record<string, unknown>, ctx) => {
+  r.add('api/insurancePolicyApi/setGgOrKc', (body: Partial<SetGgOrKcBody>, ctx) => {
     const held = heldCase(ctx, body.id)
     if (!isHeld(held)) return held
     const { row, standing } = held
@@ -348,7 +349,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return ok(null, '派单成功')
   }, { fields: { id: 'code', xfInvestigatorId: 'code' } })
 
-  r.add('api/appInsurancePolicy/cancelSend', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appInsurancePolicy/cancelSend', (body: Partial<CancelSendBody>, ctx) => {
     const held = heldCase(ctx, body.id)
     if (!isHeld(held)) return held
     const { row, standing } = held
@@ -374,7 +375,7 @@ export function register(r: Router, deps: ServiceDeps): void {
   /** Node a scene report moves the case to, by `status:step`: set out at 20 → 35, left at 35 → 40. */
   const SCENE_NODES: Record<string, string> = { '3:20': '35', '2:35': '40' }
 
-  r.add('api/appXfPosition/isDaoDa', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appXfPosition/isDaoDa', (body: Partial<IsDaoDaBody>, ctx) => {
     if (namesOtherUser(body.userId, ctx)) return fail(Code.forbidden, '无权代他人上报位置')
     const held = heldCase(ctx, body.caseId)
     if (!isHeld(held)) return held
@@ -395,7 +396,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return fail(OUTSIDE_FENCE, `当前位置距离出险地${distanceText(distance)}，不在电子围栏范围内`, data)
   }, { fields: { userId: 'code', caseId: 'code', lng: 'number', lat: 'number', speed: 'number' } })
 
-  r.add('api/appInsurancePolicy/sceneState', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appInsurancePolicy/sceneState', (body: Partial<SceneStateBody>, ctx) => {
     const status = codeOf(body.xfArriveLeaveStatus)
     const action = status === null ? undefined : SCENE_ACTIONS[status]
     if (status === null || !action) return fail(Code.badRequest, '现场状态参数错误')
@@ -423,7 +424,7 @@ export function register(r: Router, deps: ServiceDeps): void {
 
   // ---- Edits ----
 
-  r.add('api/appInsurancePolicy/appUpdate', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appInsurancePolicy/appUpdate', (body: Partial<AppUpdateBody>, ctx) => {
     const held = heldCase(ctx, body.id)
     if (!isHeld(held)) return held
     if (!hasPermission(ctx.db, ctx.user, held.row, held.standing, 'updateAddress')) return fail(Code.forbidden, '当前案件状态不能修改出险地')
@@ -435,7 +436,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return ok(null, '修改成功')
   }, { fields: { id: 'code', xfReceiptaddressDetail: 'text', xfLat: 'number', xfLng: 'number' } })
 
-  r.add('api/app/insurancePolicy/update', (body: Record<string, unknown>, ctx) => {
+  r.add('api/app/insurancePolicy/update', (body: Partial<UpdateAccidentReasonBody>, ctx) => {
     const held = heldCase(ctx, body.id)
     if (!isHeld(held)) return held
     if (!hasPermission(ctx.db, ctx.user, held.row, held.standing, 'updateReasons')) return fail(Code.forbidden, '当前案件状态不能修改出险原因')
@@ -445,7 +446,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return ok(null, '修改成功')
   }, { fields: { id: 'code', accidentCauses: 'code' } })
 
-  r.add('api/appXfFollowRecord/appAdd', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appXfFollowRecord/appAdd', (body: Partial<FollowRecordAddBody>, ctx) => {
     const held = heldCaseByNo(ctx, body.caseNo)
     if (!isHeld(held)) return held
     const { row } = held
@@ -462,7 +463,7 @@ export function register(r: Router, deps: ServiceDeps): void {
 
   // ---- Work status ----
 
-  r.add('api/appUpdate/appUpdateStatus', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appUpdate/appUpdateStatus', (body: Partial<AppUpdateStatusBody>, ctx) => {
     if (namesOtherUser(body.id, ctx)) return fail(Code.forbidden, '无权修改其他用户的工作状态')
     const state = codeOf(body.state)
     if (state !== 0 && state !== 1) return fail(Code.badRequest, '工作状态参数错误')

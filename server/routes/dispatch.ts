@@ -3,6 +3,8 @@
  * new case, and the lists of the personnel pickers (adjusters, teams, a team's appraisers, a team's appraisers and
  * surveyors). The rules are in DISPATCH.md.
  */
+import type { AppUserListBody, DispatchAdjusterBody, DispatchAssessorBody, PersonPageBody, TeamPersonsBody } from '../../contract/team'
+import type { DistributionCaseBody } from '../../contract/case'
 import type { Envelope } from '../../contract/envelope'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Register } from '../router'
@@ -132,7 +134,7 @@ function adjusterById(ctx: AuthContext, id: unknown): AdjusterRow | undefined {
 export const register: Register = (r) => {
   // The proposed appraiser: the nearest working appraiser of the team (of any team without one) who has not
   // refused the case.
-  r.add('api/sysUserApp/getAppCanDispatchAssessor', (body: Record<string, unknown>, ctx) => {
+  r.add('api/sysUserApp/getAppCanDispatchAssessor', (body: Partial<DispatchAssessorBody>, ctx) => {
     const held = acceptorCase(ctx, body.insurancePolicyId, Texts.notDispatcher)
     if (!isHeld(held)) return held
     const teamId = teamIdOf(body.teamId)
@@ -148,7 +150,7 @@ export const register: Register = (r) => {
   }, { fields: { insurancePolicyId: 'code', teamId: 'code' } })
 
   // The proposed adjuster: the first of the organisation's adjusters.
-  r.add('api/sysUserApp/getAppCanDispatchAdjuster', (body: Record<string, unknown>, ctx) => {
+  r.add('api/sysUserApp/getAppCanDispatchAdjuster', (body: Partial<DispatchAdjusterBody>, ctx) => {
     const held = caseOnIt(ctx, body.caseId)
     if (!isHeld(held)) return held
     const department = isGiven(body.departmentId) ? String(body.departmentId) : held.row.xf_company_id
@@ -157,7 +159,7 @@ export const register: Register = (r) => {
     return ok({ id: first.id, nickname: first.nickname, phone: first.phone })
   }, { fields: { caseId: 'code', departmentId: 'code' } })
 
-  r.add('api/appUserList/getAppUserList', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appUserList/getAppUserList', (body: Partial<AppUserListBody>, ctx) => {
     if (ctx.user.identification !== Role.acceptor && ctx.user.identification !== Role.appraiser) return fail(Code.forbidden, '无权查看人员列表')
     if (Number(body.identification) !== ADJUSTER_IDENTIFICATION) return fail(Code.badRequest, '人员类型无效')
     if (!isGiven(body.departmentId)) return fail(Code.badRequest, '请指定机构')
@@ -174,7 +176,7 @@ export const register: Register = (r) => {
   }, { fields: {} })
 
   // A team's appraisers (`preserve02` 1) or surveyors (2), or both when left out; every team for teamId null.
-  r.add('api/appGetXfTeamList/selectByTeamId', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appGetXfTeamList/selectByTeamId', (body: Partial<TeamPersonsBody>, ctx) => {
     const held = acceptorCase(ctx, body.policyId, Texts.notDispatcher)
     if (!isHeld(held)) return held
     const teamId = teamIdOf(body.teamId)
@@ -185,7 +187,7 @@ export const register: Register = (r) => {
   }, { fields: { policyId: 'code', teamId: 'code', preserve02: 'code' } })
 
   // The people the case's appraiser may send the survey to: the team's appraisers and surveyors, paged.
-  r.add('api/appGetXfTeamList/selectTeamGgAllKcList', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appGetXfTeamList/selectTeamGgAllKcList', (body: Partial<PersonPageBody>, ctx) => {
     const held = heldCase(ctx, body.policyId)
     if (!isHeld(held)) return held
     if (held.standing.capacity !== 'gg' && held.standing.capacity !== 'toolman') return fail(Code.forbidden, Texts.notAppraiser)
@@ -202,7 +204,7 @@ export const register: Register = (r) => {
     return ok({ records, total: all.length, size: pageSize, current: pageIndex, pages: Math.ceil(all.length / pageSize) })
   }, { fields: { policyId: 'code', teamId: 'code', pageIndex: 'number', pageSize: 'number', preserve01: 'text' } })
 
-  r.add('/api/insurancePolicyApi/distributionCase', (body: Record<string, unknown>, ctx) => {
+  r.add('/api/insurancePolicyApi/distributionCase', (body: Partial<DistributionCaseBody>, ctx) => {
     const held = acceptorCase(ctx, body.id, Texts.notAcceptor)
     if (!isHeld(held)) return held
     const { row } = held

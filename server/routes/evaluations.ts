@@ -2,7 +2,7 @@
  * Evaluations: the people of a closed case rate one another (four criteria of 0 to 5 stars and a comment), and
  * every user reads their own standing and history. Rules in RECORDS.md.
  */
-import type { EvaluationEntry, EvaluationRecord, NeedEvaluatedUser, SynthesizeScore } from '../../contract/records'
+import type { EvaluationEntry, EvaluationPageBody, EvaluationRecord, NeedEvaluatedUser, NeedEvaluatedUsersBody, SynthesizeScore, SynthesizeScoreBody } from '../../contract/records'
 import type { Db } from '../db'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Router, ServiceDeps } from '../router'
@@ -60,7 +60,7 @@ const oneDecimal = (n: number) => Math.round(n * 10) / 10
 export function register(r: Router, deps: ServiceDeps): void {
   void deps
 
-  r.add('api/sysUser/getNeedEvaluatedUsers', (body: Record<string, unknown>, ctx) => {
+  r.add('api/sysUser/getNeedEvaluatedUsers', (body: Partial<NeedEvaluatedUsersBody>, ctx) => {
     const held = heldCase(ctx, body.id)
     if (!isHeld(held)) return held
     if (!rates(held.standing)) return fail(Code.forbidden, EvaluationTexts.notRater)
@@ -109,7 +109,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     { body: 'array', fields: { caseId: 'code', userId: 'code', serviceQualityScore: 'number', caseSpeedScore: 'number', lossAssessmentScore: 'number', sceneSpeedScore: 'number', evalutionComment: 'text' } },
   )
 
-  r.add('api/xfMyEvalutionApp/getAppMySynthesizeScore', (body: Record<string, unknown>, ctx) => {
+  r.add('api/xfMyEvalutionApp/getAppMySynthesizeScore', (body: Partial<SynthesizeScoreBody>, ctx) => {
     if (namesOtherUser(body.userId, ctx)) return fail(Code.forbidden, EvaluationTexts.ownOnly)
     const avg = ctx.db.get<{ n: number; q: number; s: number; l: number; t: number }>(
       `SELECT COUNT(*) AS n, AVG(service_quality_score) AS q, AVG(case_speed_score) AS s, AVG(loss_assessment_score) AS l, AVG(scene_speed_score) AS t
@@ -127,7 +127,7 @@ export function register(r: Router, deps: ServiceDeps): void {
     return ok(data, '')
   }, { fields: { userId: 'code' } })
 
-  r.add('api/xfMyEvalutionApp/getAppMyEvalutionPageList', (body: Record<string, unknown>, ctx) => {
+  r.add('api/xfMyEvalutionApp/getAppMyEvalutionPageList', (body: Partial<EvaluationPageBody>, ctx) => {
     if (namesOtherUser(body.userId, ctx)) return fail(Code.forbidden, EvaluationTexts.ownOnly)
     const pageIndex = idOf(body.pageIndex)
     const pageSize = idOf(body.pageSize)

@@ -2,6 +2,8 @@
  * The map screens' data: the appraisers' last known positions around a case (`getGgMap`) and a case's recorded
  * track in groups (`getXfLocusRecordByGroupList`). The rules are in DISPATCH.md.
  */
+import type { TrackBody, TrackGroups, TrackPoint } from '../../contract/case'
+import type { GgMapBody } from '../../contract/team'
 import type { Envelope } from '../../contract/envelope'
 import { Code, fail, ok } from '../envelope'
 import type { AuthContext, Register } from '../router'
@@ -13,11 +15,6 @@ import { positionFor } from './fieldPositions'
 /** Path of the track query (the client's endpoint key `getXfLocusRecordByGroupList`). */
 export const TRACK_PATH = 'api/appXfLocusRecord/getXfLocusRecordByGroupList'
 
-export interface TrackPoint {
-  lat: number
-  lng: number
-}
-
 function onCase(ctx: AuthContext, idValue: unknown): Held | Envelope {
   const held = heldCase(ctx, idValue)
   if (isHeld(held) && held.standing.capacity === 'refused') return fail(Code.forbidden, '无权查看该案件')
@@ -25,8 +22,8 @@ function onCase(ctx: AuthContext, idValue: unknown): Held | Envelope {
 }
 
 /** The groups of a case's track, oldest first: the seeded ones, then every scene trip reported through the client. */
-export function trackOf(ctx: Pick<AuthContext, 'db' | 'now'>, caseId: number): Record<string, TrackPoint[]> {
-  const groups: Record<string, TrackPoint[]> = {}
+export function trackOf(ctx: Pick<AuthContext, 'db' | 'now'>, caseId: number): TrackGroups {
+  const groups: TrackGroups = {}
   for (const p of ctx.db.all<{ group_key: string; lat: number; lng: number }>('SELECT group_key, lat, lng FROM case_track_points WHERE case_id = ? ORDER BY id', [caseId])) {
     ;(groups[p.group_key] ??= []).push({ lat: p.lat, lng: p.lng })
   }
@@ -47,7 +44,7 @@ export function trackOf(ctx: Pick<AuthContext, 'db' | 'now'>, caseId: number): R
 export const register: Register = (r) => {
   // The team's appraisers (every team's without `teamId`) with their last known position, and the case's place;
   // for the acceptor dispatching the case only (the map is one of the dispatch screens).
-  r.add('api/appXfPosition/info', (body: Record<string, unknown>, ctx) => {
+  r.add('api/appXfPosition/info', (body: Partial<GgMapBody>, ctx) => {
     const held = acceptorCase(ctx, body.caseId, Texts.notDispatcher)
     if (!isHeld(held)) return held
     const given = body.teamId !== undefined && body.teamId !== null && body.teamId !== '' && body.teamId !== 'null'
@@ -68,7 +65,7 @@ export const register: Register = (r) => {
     return ok({ xfPositionList, insurancePolicy: { id: row.id, policyNo: row.policy_no, xfLat: row.xf_lat, xfLng: row.xf_lng } })
   }, { fields: { caseId: 'code', teamId: 'code' } })
 
-  r.add(TRACK_PATH, (body: Record<string, unknown>, ctx) => {
+  r.add(TRACK_PATH, (body: Partial<TrackBody>, ctx) => {
     const held = onCase(ctx, body.caseId)
     if (!isHeld(held)) return held
     return ok(trackOf(ctx, held.row.id))

@@ -2,7 +2,7 @@
  * The user's messages and the push channel. Every message the service sends goes through `notify`: it is stored
  * for the message centre and pushed at once to the installation the addressee signed in on last.
  */
-import type { GetPageListBody, MessagePage, MessageRecord } from '../../contract/message'
+import type { GetPageListBody, MessagePage, MessageRecord, MessageStateBody } from '../../contract/message'
 import type { Db } from '../db'
 import { Code, fail, ok } from '../envelope'
 import { CID_PATTERN, type PushHub } from '../push'
@@ -103,7 +103,7 @@ export const register: Register = (r, deps) => {
     return ok(page, '')
   }, { fields: { keyword: 'text', pageIndex: 'number', pageSize: 'number' } })
 
-  r.add('api/app/xfPushMessage/update', (body: { id?: unknown }, ctx) => {
+  r.add('api/app/xfPushMessage/update', (body: Partial<MessageStateBody>, ctx) => {
     const id = positiveInt(body.id, NaN)
     const hit = id === null || Number.isNaN(id) ? undefined : ctx.db.get<{ id: number }>('SELECT id FROM messages WHERE id = ? AND user_id = ?', [id, ctx.user.id])
     if (!hit) return fail(Code.notFound, '消息不存在')

@@ -2,7 +2,8 @@
  * Teams: the user's teams, joining, creating, members and their roles, applications, the operation record and the
  * team's data. Every action is checked against the acting user's role in the team (see TEAMS.md).
  */
-import type { CreatedTeam, MyTeamEntry, TeamApplication, TeamCreateBody, TeamDetail, TeamForm, TeamMember, TeamMineData, TeamRecordPage, TeamUpdateBody } from '../../contract/team'
+import type { CaseIdBody } from '../../contract/case'
+import type { CreatedTeam, MyTeamEntry, TeamApplication, TeamApplyBody, TeamApplyHandleBody, TeamApplyListBody, TeamChangeBody, TeamCreateBody, TeamDetail, TeamForm, TeamMember, TeamMemberDeleteBody, TeamMemberListBody, TeamMemberManageBody, TeamMemberStatusBody, TeamMineBody, TeamMineData, TeamRecordBody, TeamRecordPage, TeamUpdateBody } from '../../contract/team'
 import { Code, fail, ok, type Envelope } from '../envelope'
 import type { AuthContext, RawResponse, Register } from '../router'
 import type { Db } from '../db'
@@ -173,7 +174,7 @@ function teamPictureSvg(teamNo: string, kind: string): string {
 }
 
 export const register: Register = (r, deps) => {
-  r.add('api/xfTeamApp/getMyInTeamsList', (body: { teamPersonId?: unknown }, ctx) => {
+  r.add('api/xfTeamApp/getMyInTeamsList', (body: Partial<TeamMineBody>, ctx) => {
     if (body.teamPersonId !== undefined && !sameValue(body.teamPersonId, ctx.user.id)) return fail(Code.forbidden, '只能查看自己的团队')
     const list = ctx.db.all<MyTeamEntry & { teamId: number }>(
       `SELECT m.rowid AS id, t.id AS teamId, t.team_name AS teamName, m.user_id AS teamPersonId, m.team_person_role AS teamPersonRole, t.team_audit_status AS teamAuditStatus
@@ -189,7 +190,7 @@ export const register: Register = (r, deps) => {
     return ok(data, '')
   }, { fields: { teamPersonId: 'code' } })
 
-  r.add('api/appXfTeamApply/add', (body: { teamId?: unknown; applyPersonId?: unknown }, ctx) => {
+  r.add('api/appXfTeamApply/add', (body: Partial<TeamApplyBody>, ctx) => {
     if (!sameValue(body.applyPersonId, ctx.user.id)) return fail(Code.forbidden, '只能为自己申请加入团队')
     const teamNo = str(body.teamId).trim()
     if (!teamNo) return fail(Code.badRequest, '请输入团队ID')
@@ -235,7 +236,7 @@ export const register: Register = (r, deps) => {
     return ok(created, '创建成功')
   }, { fields: { teamName: 'text', teamAdministratorId: 'code', identificationName: 'code', phone: 'code', ...TEAM_FORM_FIELDS } })
 
-  r.add('api/sysUserApp/getAppTeamMemberList', (body: { teamId?: unknown; keyword?: unknown }, ctx) => {
+  r.add('api/sysUserApp/getAppTeamMemberList', (body: Partial<TeamMemberListBody>, ctx) => {
     const me = actingMember(ctx, intOf(body.teamId))
     if (isEnvelope(me)) return me
     const keyword = str(body.keyword).trim()
@@ -254,7 +255,7 @@ export const register: Register = (r, deps) => {
     return ok(rows, '')
   }, { fields: { teamId: 'code', keyword: 'text' } })
 
-  r.add('api/xfTeamApp/updateTeamMemberEffictive', (body: { teamId?: unknown; teamPersonId?: unknown; isEffective?: unknown }, ctx) => {
+  r.add('api/xfTeamApp/updateTeamMemberEffictive', (body: Partial<TeamMemberStatusBody>, ctx) => {
     const me = actingMember(ctx, intOf(body.teamId))
     if (isEnvelope(me)) return me
     const target = membershipOf(ctx.db, me.team_id, intOf(body.teamPersonId) ?? -1)
@@ -268,7 +269,7 @@ export const register: Register = (r, deps) => {
     return ok(null, '修改成功')
   }, { fields: { teamId: 'code', teamPersonId: 'code', isEffective: 'code' } })
 
-  r.add('api/xfTeamApp/changeTeam', (body: { id?: unknown; assigneeId?: unknown }, ctx) => {
+  r.add('api/xfTeamApp/changeTeam', (body: Partial<TeamChangeBody>, ctx) => {
     const me = actingMember(ctx, intOf(body.id))
     if (isEnvelope(me)) return me
     if (me.team_person_role !== Role.owner) return fail(Code.forbidden, '只有超级管理员可以转让团队')
@@ -284,7 +285,7 @@ export const register: Register = (r, deps) => {
     return ok(null, '转让成功')
   }, { fields: { id: 'code', assigneeId: 'code' } })
 
-  r.add('api/xfTeamApp/deleteTeamMember', (body: { id?: unknown; identification?: unknown; teamPersonId?: unknown }, ctx) => {
+  r.add('api/xfTeamApp/deleteTeamMember', (body: Partial<TeamMemberDeleteBody>, ctx) => {
     const target = membershipById(ctx.db, intOf(body.id))
     if (!target) return fail(Code.notFound, '该成员不在团队中')
     if (!sameValue(body.teamPersonId, target.user_id)) return fail(Code.badRequest, '成员信息不一致')
@@ -301,7 +302,7 @@ export const register: Register = (r, deps) => {
     return ok(null, leaving ? '退出成功' : '踢出成功')
   }, { fields: { id: 'code', identification: 'code', teamPersonId: 'code' } })
 
-  r.add('api/xfTeamApp/setUpManager', (body: { id?: unknown; updatedId?: unknown; type?: unknown }, ctx) => {
+  r.add('api/xfTeamApp/setUpManager', (body: Partial<TeamMemberManageBody>, ctx) => {
     if (!sameValue(body.updatedId, ctx.user.id)) return fail(Code.forbidden, '操作人与登录用户不一致')
     const target = membershipById(ctx.db, intOf(body.id))
     if (!target) return fail(Code.notFound, '该成员不在团队中')
@@ -316,7 +317,7 @@ export const register: Register = (r, deps) => {
     return ok(null, '设定成功')
   }, { fields: { id: 'code', updatedId: 'code', type: 'code' } })
 
-  r.add('api/appXfTeamRecord/getXfTeamRecord', (body: { teamId?: unknown; pageIndex?: unknown; pageSize?: unknown }, ctx) => {
+  r.add('api/appXfTeamRecord/getXfTeamRecord', (body: Partial<TeamRecordBody>, ctx) => {
     const me = actingMember(ctx, intOf(body.teamId))
     if (isEnvelope(me)) return me
     const pageIndex = intOf(body.pageIndex) ?? 1
@@ -333,7 +334,7 @@ export const register: Register = (r, deps) => {
     return ok(page, '')
   }, { fields: { teamId: 'code', pageIndex: 'number', pageSize: 'number' } })
 
-  r.add('api/appXfTeamApply/getTeamList', (body: { teamId?: unknown }, ctx) => {
+  r.add('api/appXfTeamApply/getTeamList', (body: Partial<TeamApplyListBody>, ctx) => {
     const me = actingMember(ctx, intOf(body.teamId))
     if (isEnvelope(me)) return me
     if (me.team_person_role < Role.manager) return fail(Code.forbidden, '只有团队管理员可以查看入队申请')
@@ -346,7 +347,7 @@ export const register: Register = (r, deps) => {
     return ok(rows.map(applicationRow), '')
   }, { fields: { teamId: 'code' } })
 
-  r.add('api/appXfTeamApply/update', (body: { id?: unknown; applyStatus?: unknown }, ctx) => {
+  r.add('api/appXfTeamApply/update', (body: Partial<TeamApplyHandleBody>, ctx) => {
     const id = intOf(body.id)
     const app = id === null ? undefined : ctx.db.get<{ id: number; team_id: number; user_id: number; apply_status: number }>('SELECT id, team_id, user_id, apply_status FROM team_applications WHERE id = ?', [id])
     if (!app) return fail(Code.notFound, '申请不存在')
@@ -371,7 +372,7 @@ export const register: Register = (r, deps) => {
     return ok(null, '操作成功')
   }, { fields: { id: 'code', applyStatus: 'code' } })
 
-  r.add('api/xfTeamApp/getTeamDetailById', (body: { id?: unknown }, ctx) => {
+  r.add('api/xfTeamApp/getTeamDetailById', (body: Partial<CaseIdBody>, ctx) => {
     const me = actingMember(ctx, intOf(body.id))
     if (isEnvelope(me)) return me
     const team = teamById(ctx.db, me.team_id)!

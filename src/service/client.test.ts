@@ -255,7 +255,7 @@ describe('postOrNull and orNull', () => {
 
 it('joins the base address and a path that begins with a slash as they stand', async () => {
   app.platform.http.on(API.distributionCase, ok(null))
-  await app.service.post(API.distributionCase, {})
+  await app.service.post(API.distributionCase, { claimType: 10 })
   expect(app.platform.http.calls[1].url).toBe('http://service.test//api/insurancePolicyApi/distributionCase')
 })
 

@@ -46,6 +46,12 @@ export function typedTableChecks(service: RequestClient): void {
   void service.post(API.appInfo, { caseId: 1 })
   // @ts-expect-error a sign-in body needs the password
   void service.post(API.login, { username: 'u', cid: '' })
+  void service.post(API.teamChange, { id: 't1', assigneeId: 7 })
+  // @ts-expect-error the new owner is named by `assigneeId`, as the service spells it
+  void service.post(API.teamChange, { id: 't1', assignId: 7 })
+  void service.post(API.logout, {})
+  // @ts-expect-error sign-out reads no field
+  void service.post(API.logout, { token: 'x' })
   // @ts-expect-error a path that is not in the table is no operation
   void service.post('api/appInsurancePolicy/appInfo', { id: 1 })
   void service.postOrNull(API.getMsgCount, {}).then((res) => {

@@ -4,13 +4,13 @@
  * that the first screen does not load every path of the service.
  */
 import type { UpdateVersionBody, VersionData } from '../../contract/message'
-import type { LoginBody, LoginByCodeBody, LoginData, PositionSample } from '../../contract/session'
+import type { LoginBody, LoginByCodeBody, LoginData, PositionSample, StoredCount } from '../../contract/session'
 import { operation } from './operation'
 
 export const START_API = {
   login: operation<LoginBody, LoginData>('api/appLogin/login'),
   loginByCode: operation<LoginByCodeBody, LoginData>('api/loginByCode'),
-  appAddXfPosition: operation<PositionSample[], unknown>('api/appXfPosition/add'),
+  appAddXfPosition: operation<PositionSample[], StoredCount>('api/appXfPosition/add'),
   updateVersion: operation<UpdateVersionBody, VersionData | null>('api/xfAppVersion/updateVersion'),
 }
 

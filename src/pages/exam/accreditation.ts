@@ -126,4 +126,4 @@ const accreditation = definePage((app) => {
 })
 
 export default accreditation
-export type AccreditationPage = PageOf<typeof accreditation>
+export type AccreditationVm = PageOf<typeof accreditation>

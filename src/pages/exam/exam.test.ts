@@ -6,10 +6,10 @@ import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { ExamQuestion } from '../../../contract/register'
 import { reviewSheet, typeLabel } from '../../domain/exam'
-import { unansweredText, type AccreditationPage } from './accreditation'
-import type { ExamFailurePage } from './failure'
-import type { ExamSuccessPage } from './success'
-import { readQuestion, type TestDetailPage } from './testDetail'
+import { unansweredText, type AccreditationVm } from './accreditation'
+import type { ExamFailureVm } from './failure'
+import type { ExamSuccessVm } from './success'
+import { readQuestion, type TestDetailVm } from './testDetail'
 import { HOME_PATH } from '~/nav/paths'
 
 const LOGIN = 'pages/login/loginByAccount'
@@ -39,13 +39,13 @@ beforeEach(async () => {
 })
 afterEach(() => vi.useRealTimers())
 
-async function exam(bank: ExamQuestion[] = BANK): Promise<AccreditationPage> {
+async function exam(bank: ExamQuestion[] = BANK): Promise<AccreditationVm> {
   app.platform.http.once(API.getXfExamination, ok(bank))
   await app.nav.navigateTo(EXAM)
   await vi.advanceTimersByTimeAsync(0)
-  return top<AccreditationPage>()
+  return top<AccreditationVm>()
 }
-const pick = (vm: AccreditationPage, n: number, ...indexes: number[]) => {
+const pick = (vm: AccreditationVm, n: number, ...indexes: number[]) => {
   const question = vm.state.list[n - 1]
   for (const i of indexes) vm.onOption(question, question.options[i])
 }
@@ -57,7 +57,7 @@ describe('loading', () => {
     ['a transport failure', transportFailure, 'noNet', ''],
   ])('%s shows the error page instead of the exam', async (_, answer, errorType, errorMsg) => {
     app.platform.http.once(API.getXfExamination, answer)
-    const vm = (await app.nav.navigateTo(EXAM)).vm as AccreditationPage
+    const vm = (await app.nav.navigateTo(EXAM)).vm as AccreditationVm
     await vi.advanceTimersByTimeAsync(0)
     expect(vm.state).toMatchObject({ errorType, errorMsg })
     expect(vm.question).toBeUndefined()
@@ -156,14 +156,14 @@ describe('submitting', () => {
     expect(app.platform.ui.confirms).toEqual([])
     expect(paths()).toEqual([LOGIN, FAILURE])
     expect(app.platform.storage.get<unknown[]>('testList')).toHaveLength(3)
-    const failure = top<ExamFailurePage>()
+    const failure = top<ExamFailureVm>()
     expect(failure.score).toBe('67')
     failure.onReview()
     expect(failure.state).toMatchObject({ reviewShow: true, right: 2, wrong: 1, unanswered: 0 })
     expect(failure.state.items.map((i) => i.mark)).toEqual(['right', 'wrong', 'right'])
 
     await failure.onQuestion(failure.state.items[1])
-    const detail = top<TestDetailPage>()
+    const detail = top<TestDetailVm>()
     expect(detail.label).toBe('（多选）')
     expect(detail.question!.options.map((o) => o.active)).toEqual([false, true, false, false])
   })
@@ -199,7 +199,7 @@ describe('result screens', () => {
     app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader() } })
     await app.nav.reLaunch(LOGIN)
     await app.nav.navigateTo({ path: FAILURE, query: { type: '1', score: '45' } })
-    const vm = top<ExamFailurePage>()
+    const vm = top<ExamFailureVm>()
     vm.onReview()
     expect(vm.state).toMatchObject({ right: 0, wrong: 0, unanswered: 0, items: [] })
   })
@@ -207,12 +207,12 @@ describe('result screens', () => {
   it('"重新考试" replaces the failure screen with a fresh exam, so back does not return to it; "跳过，进入首页" goes home', async () => {
     await app.nav.navigateTo({ path: FAILURE, query: { score: '45' } })
     app.platform.http.once(API.getXfExamination, ok(BANK))
-    await top<ExamFailurePage>().onRetake()
+    await top<ExamFailureVm>().onRetake()
     expect(paths()).toEqual([LOGIN, EXAM])
     await app.nav.systemBack()
     expect(paths()).toEqual([LOGIN])
     await app.nav.navigateTo({ path: FAILURE, query: { score: '45' } })
-    await top<ExamFailurePage>().onHome()
+    await top<ExamFailureVm>().onHome()
     expect(paths()).toEqual([HOME_PATH])
   })
 
@@ -224,7 +224,7 @@ describe('result screens', () => {
     await signIn(app, makeLoginData({ user: { username: '13800000011', identification: 1 }, xfCertification: { examinationCertificateStatus: 0 } }), 'Secret-11', true)
     await app.nav.navigateTo({ path: SUCCESS, query: { score: '90' } })
     app.platform.http.once(API.login, answer)
-    await top<ExamSuccessPage>().onHome()
+    await top<ExamSuccessVm>().onHome()
     expect(app.platform.http.callsTo(API.login).at(-1)!.body).toMatchObject({ username: '13800000011', password: 'Secret-11' })
     expect(paths()).toEqual([HOME_PATH])
   })

@@ -31,4 +31,4 @@ const failure = definePage((app, query) => {
 })
 
 export default failure
-export type ExamFailurePage = PageOf<typeof failure>
+export type ExamFailureVm = PageOf<typeof failure>

@@ -28,4 +28,4 @@ const success = definePage((app, query) => {
 })
 
 export default success
-export type ExamSuccessPage = PageOf<typeof success>
+export type ExamSuccessVm = PageOf<typeof success>

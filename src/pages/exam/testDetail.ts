@@ -23,4 +23,4 @@ const testDetail = definePage((_app, query) => {
 })
 
 export default testDetail
-export type TestDetailPage = PageOf<typeof testDetail>
+export type TestDetailVm = PageOf<typeof testDetail>

@@ -6,7 +6,7 @@ import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { badgeOf } from '../parts/badge'
 import type { CaseListLoader, CaseListRole } from '../../app/screens/roleLists'
-import { createHome, type HomePage, type HomeSources } from './index'
+import { createHome, type HomeVm, type HomeSources } from './index'
 import { keepLoaded } from '../../platform/lazy'
 import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
@@ -51,13 +51,13 @@ const SOURCES: HomeSources = {
   }),
 }
 
-async function openHome(role: number | string = 1, sources: HomeSources = SOURCES): Promise<HomePage> {
+async function openHome(role: number | string = 1, sources: HomeSources = SOURCES): Promise<HomeVm> {
   app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader((a) => createHome(a, sources)), [ABOVE]: vmLoader() } })
   app.platform.http.on(API.getMsgCount, ok(3)).on(API.getUserOther, ok({ userId: 7, certificationAuditStatus: 1, examinationCertificateStatus: 1 }))
   await signIn(app, makeLoginData({ user: { identification: role, state: 0 } }))
   const page = await app.nav.reLaunch(HOME_PATH)
   await settle()
-  return page.vm as HomePage
+  return page.vm as HomeVm
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(300)
@@ -113,7 +113,7 @@ describe('tabs', () => {
   it('the active tab lives in the store: a relaunch home opens the tab that was active', async () => {
     const vm = await openHome()
     vm.onSelectTab(2)
-    const again = (await app.nav.reLaunch(HOME_PATH)).vm as HomePage
+    const again = (await app.nav.reLaunch(HOME_PATH)).vm as HomeVm
     expect(again.active).toBe(2)
     expect(again.mine).not.toBeNull()
   })

@@ -9,7 +9,7 @@ import { definePage, type PageOf } from '../../app/page'
 import { API } from '../../service/endpoints'
 import { sameCode } from '../../domain/codes'
 import type { TabItem } from '../../session/store'
-import { createMinePage, type MinePage } from '../mine/minePage'
+import { createMinePage, type MinePageVm } from '../mine/minePage'
 import { badgeOf, countOf, type Badge } from '../parts/badge'
 import { loadedNow } from '../../platform/lazy'
 import { CASE_LISTS, caseListRoleOf, type CaseListLoader, type CaseListRole, type CaseListVm } from '../../app/screens/roleLists'
@@ -41,7 +41,7 @@ export function createHome(app: AppContext, sources: HomeSources = {}) {
   const caseListRole: CaseListRole | null = caseListRoleOf(app.store.user()?.role, sources.caseLists ?? CASE_LISTS)
   const caseList = shallowRef<CaseListVm | null>(null)
   const message = shallowRef<MessagePageVm | null>(null)
-  const mine = shallowRef<MinePage | null>(null)
+  const mine = shallowRef<MinePageVm | null>(null)
   let unloaded = false
   // Counts selections of the message tab, so a page still loading for an earlier visit is not shown.
   let messageVisit = 0
@@ -126,7 +126,7 @@ export function createHome(app: AppContext, sources: HomeSources = {}) {
     get message(): MessagePageVm | null {
       return message.value
     },
-    get mine(): MinePage | null {
+    get mine(): MinePageVm | null {
       return mine.value
     },
     /** A tab was tapped: only the active index changes. */
@@ -166,4 +166,4 @@ export function createHome(app: AppContext, sources: HomeSources = {}) {
 const home = definePage((app) => createHome(app))
 
 export default home
-export type HomePage = PageOf<typeof home>
+export type HomeVm = PageOf<typeof home>

@@ -5,15 +5,15 @@ import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { StorageKeys } from '../../session/keys'
-import type { ForgetPasswordPage } from './forgetPassword'
-import type { ResetPasswordsPage } from './resetPasswords'
+import type { ForgetPasswordVm } from './forgetPassword'
+import type { ResetPasswordsVm } from './resetPasswords'
 import { LOGIN_PATH } from '~/nav/paths'
 
 const FORGET_PATH = 'pages/login/forgetPassword'
 const RESET_PATH = 'pages/login/resetPasswords'
 
 let app: TestApp
-let vm: ForgetPasswordPage
+let vm: ForgetPasswordVm
 
 const paths = () => app.nav.pages().map((p) => p.path)
 
@@ -22,7 +22,7 @@ beforeEach(async () => {
   vi.useFakeTimers()
   app = createTestApp()
   await app.nav.reLaunch(LOGIN_PATH)
-  vm = (await app.nav.navigateTo(FORGET_PATH)).vm as ForgetPasswordPage
+  vm = (await app.nav.navigateTo(FORGET_PATH)).vm as ForgetPasswordVm
 })
 afterEach(() => vi.useRealTimers())
 
@@ -59,7 +59,7 @@ describe('recovery screen', () => {
     expect(paths()).toEqual([LOGIN_PATH, FORGET_PATH])
     await vi.advanceTimersByTimeAsync(1)
     expect(paths()).toEqual([LOGIN_PATH, FORGET_PATH, RESET_PATH])
-    expect((app.nav.top()!.vm as ResetPasswordsPage).state.id).toBe('42')
+    expect((app.nav.top()!.vm as ResetPasswordsVm).state.id).toBe('42')
   })
 
   it.each([
@@ -77,10 +77,10 @@ describe('recovery screen', () => {
 })
 
 describe('reset screen', () => {
-  let reset: ResetPasswordsPage
+  let reset: ResetPasswordsVm
 
   beforeEach(async () => {
-    reset = (await app.nav.navigateTo({ path: RESET_PATH, query: { id: 42 } })).vm as ResetPasswordsPage
+    reset = (await app.nav.navigateTo({ path: RESET_PATH, query: { id: 42 } })).vm as ResetPasswordsVm
   })
 
   it('checks the new password and its confirmation in order; a confirmation differing in case is rejected', () => {

@@ -48,4 +48,4 @@ const forgetPassword = definePage((app) => {
 })
 
 export default forgetPassword
-export type ForgetPasswordPage = PageOf<typeof forgetPassword>
+export type ForgetPasswordVm = PageOf<typeof forgetPassword>

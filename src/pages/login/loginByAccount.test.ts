@@ -5,7 +5,7 @@ import { vmLoaders } from '../../app/screens'
 import { createFakePlatform, fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { StorageKeys } from '../../session/keys'
-import { filterAccount, limitPassword, type LoginByAccountPage } from './loginByAccount'
+import { filterAccount, limitPassword, type LoginByAccountVm } from './loginByAccount'
 import { EXAM_NOT_TAKEN_TEXT } from './parts/outcome'
 import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
@@ -20,10 +20,10 @@ function startApp() {
   app.platform.http.on(API.getMsgCount, ok(0))
 }
 
-async function openScreen(): Promise<LoginByAccountPage> {
+async function openScreen(): Promise<LoginByAccountVm> {
   const page = await app.nav.reLaunch(LOGIN_PATH)
   await settle()
-  return page.vm as LoginByAccountPage
+  return page.vm as LoginByAccountVm
 }
 
 const settle = () => vi.advanceTimersByTimeAsync(300)

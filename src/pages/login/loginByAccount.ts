@@ -108,4 +108,4 @@ const loginByAccount = definePage((app) => {
 })
 
 export default loginByAccount
-export type LoginByAccountPage = PageOf<typeof loginByAccount>
+export type LoginByAccountVm = PageOf<typeof loginByAccount>

@@ -4,14 +4,14 @@ import { createTestApp, makeLoginData, vmLoader, type TestApp } from '../../app/
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
-import { codeProblem, filterPhone, limitCode, phoneProblem, type LoginByPhonePage } from './loginByPhone'
+import { codeProblem, filterPhone, limitCode, phoneProblem, type LoginByPhoneVm } from './loginByPhone'
 import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 const PHONE_PATH = 'pages/login/loginByPhone'
 const FAILURE_PATH = 'pages/exam/failure'
 
 let app: TestApp
-let vm: LoginByPhonePage
+let vm: LoginByPhoneVm
 
 const settle = () => vi.advanceTimersByTimeAsync(0)
 const paths = () => app.nav.pages().map((p) => p.path)
@@ -22,7 +22,7 @@ beforeEach(async () => {
   app = createTestApp({ loaders: { ...vmLoaders(), [FAILURE_PATH]: vmLoader() } })
   app.platform.http.on(API.getMsgCount, ok(0))
   await app.nav.reLaunch(LOGIN_PATH)
-  vm = (await app.nav.navigateTo(PHONE_PATH)).vm as LoginByPhonePage
+  vm = (await app.nav.navigateTo(PHONE_PATH)).vm as LoginByPhoneVm
 })
 afterEach(() => vi.useRealTimers())
 

@@ -37,4 +37,4 @@ const loginByPhone = definePage((app) => {
 })
 
 export default loginByPhone
-export type LoginByPhonePage = PageOf<typeof loginByPhone>
+export type LoginByPhoneVm = PageOf<typeof loginByPhone>

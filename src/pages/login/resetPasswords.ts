@@ -67,4 +67,4 @@ const resetPasswords = definePage((app, query) => {
 })
 
 export default resetPasswords
-export type ResetPasswordsPage = PageOf<typeof resetPasswords>
+export type ResetPasswordsVm = PageOf<typeof resetPasswords>

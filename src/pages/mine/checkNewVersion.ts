@@ -18,7 +18,7 @@ export function explanationLines(text: string | null | undefined): string[] {
   return text.split(/\r?\n/)
 }
 
-export interface VersionScreenState {
+export interface CheckNewVersionState {
   /** 1 big version (an installer), 2 small version (a resource package). */
   type: 1 | 2
   url: string
@@ -31,7 +31,7 @@ export interface VersionScreenState {
 }
 
 const checkNewVersion = definePage((app, query: Query) => {
-  const state = reactive<VersionScreenState>({
+  const state = reactive<CheckNewVersionState>({
     type: sameCode(query.type, 1) ? 1 : 2,
     url: query.url ?? '',
     appVersion: query.appVersion ?? '',
@@ -72,4 +72,4 @@ const checkNewVersion = definePage((app, query: Query) => {
 })
 
 export default checkNewVersion
-export type CheckNewVersionPage = PageOf<typeof checkNewVersion>
+export type CheckNewVersionVm = PageOf<typeof checkNewVersion>

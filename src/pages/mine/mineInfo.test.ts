@@ -4,7 +4,7 @@ import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '..
 import { vmLoaders } from '../../app/screens'
 import { fail, ok } from '../../platform/fake'
 import { API } from '../../service/endpoints'
-import type { MineInfoPage } from './mineInfo'
+import type { MineInfoVm } from './mineInfo'
 import { HOME_PATH } from '~/nav/paths'
 
 const PATH = 'pages/mine/mineInfo'
@@ -14,12 +14,12 @@ let app: TestApp
 
 const paths = () => app.nav.pages().map((p) => p.path)
 
-async function open(role: 1 | 2, head = '/media/avatar/7.svg', preserve01 = '上海市,苏州市'): Promise<MineInfoPage> {
+async function open(role: 1 | 2, head = '/media/avatar/7.svg', preserve01 = '上海市,苏州市'): Promise<MineInfoVm> {
   app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader(), [PICKER]: vmLoader() } })
   app.platform.http.uploadAnswer = () => ({ status: 200, body: '' })
   await signIn(app, makeLoginData({ user: { identification: role, state: 0, head }, xfCertification: { examinationCertificateStatus: 1, preserve01 } }))
   await app.nav.reLaunch(HOME_PATH)
-  return (await app.nav.navigateTo(PATH)).vm as MineInfoPage
+  return (await app.nav.navigateTo(PATH)).vm as MineInfoVm
 }
 
 beforeAll(() => vmLoaders()[PATH]())

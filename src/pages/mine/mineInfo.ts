@@ -117,4 +117,4 @@ const mineInfo = definePage((app) => {
 })
 
 export default mineInfo
-export type MineInfoPage = PageOf<typeof mineInfo>
+export type MineInfoVm = PageOf<typeof mineInfo>

@@ -187,4 +187,4 @@ export function createMinePage(app: AppContext) {
   }
 }
 
-export type MinePage = ReturnType<typeof createMinePage>
+export type MinePageVm = ReturnType<typeof createMinePage>

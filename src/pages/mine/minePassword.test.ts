@@ -5,13 +5,13 @@ import { vmLoaders } from '../../app/screens'
 import { fail, ok } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { StorageKeys } from '../../session/keys'
-import type { MinePasswordPage } from './minePassword'
+import type { MinePasswordVm } from './minePassword'
 import { HOME_PATH, LOGIN_PATH } from '~/nav/paths'
 
 const PATH = 'pages/mine/minePassword'
 
 let app: TestApp
-let vm: MinePasswordPage
+let vm: MinePasswordVm
 
 const paths = () => app.nav.pages().map((p) => p.path)
 
@@ -29,7 +29,7 @@ beforeEach(async () => {
   // A surveyor at work: tracking runs.
   await signIn(app, makeLoginData(), 'Secret12', true)
   await app.nav.reLaunch(HOME_PATH)
-  vm = (await app.nav.navigateTo(PATH)).vm as MinePasswordPage
+  vm = (await app.nav.navigateTo(PATH)).vm as MinePasswordVm
 })
 afterEach(() => vi.useRealTimers())
 

@@ -69,4 +69,4 @@ const minePassword = definePage((app) => {
 })
 
 export default minePassword
-export type MinePasswordPage = PageOf<typeof minePassword>
+export type MinePasswordVm = PageOf<typeof minePassword>

@@ -4,7 +4,7 @@ import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '..
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
-import type { MineQualificationPage } from './mineQualification'
+import type { MineQualificationVm } from './mineQualification'
 import { HOME_PATH } from '~/nav/paths'
 
 const LOGIN = 'pages/login/loginByAccount'
@@ -39,8 +39,8 @@ describe('qualification screen of a signed-in appraiser', () => {
     await app.nav.reLaunch(HOME_PATH)
   })
 
-  async function open(status: string): Promise<MineQualificationPage> {
-    return (await app.nav.navigateTo({ path: MINE, query: { certificationAuditStatus: status } })).vm as MineQualificationPage
+  async function open(status: string): Promise<MineQualificationVm> {
+    return (await app.nav.navigateTo({ path: MINE, query: { certificationAuditStatus: status } })).vm as MineQualificationVm
   }
 
   it('fills the fields from the certification record, the date as YYYY/MM/DD', async () => {

@@ -91,4 +91,4 @@ const mineQualification = definePage((app, query) => {
 })
 
 export default mineQualification
-export type MineQualificationPage = PageOf<typeof mineQualification>
+export type MineQualificationVm = PageOf<typeof mineQualification>

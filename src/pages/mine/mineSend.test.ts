@@ -4,13 +4,13 @@ import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '..
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
-import type { MineSendPage } from './mineSend'
+import type { MineSendVm } from './mineSend'
 import { HOME_PATH } from '~/nav/paths'
 
 const PATH = 'pages/mine/mineSend'
 
 let app: TestApp
-let vm: MineSendPage
+let vm: MineSendVm
 
 const paths = () => app.nav.pages().map((p) => p.path)
 
@@ -21,7 +21,7 @@ beforeEach(async () => {
   app.platform.http.on(API.getMsgCount, ok(0))
   await signIn(app, makeLoginData({ user: { identification: 5, state: 0 } }))
   await app.nav.reLaunch(HOME_PATH)
-  vm = (await app.nav.navigateTo(PATH)).vm as MineSendPage
+  vm = (await app.nav.navigateTo(PATH)).vm as MineSendVm
 })
 afterEach(() => vi.useRealTimers())
 
@@ -79,7 +79,7 @@ describe('feedback not sent yet', () => {
     if (paths().length > 1) await app.nav.navigateBack()
     app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader() } })
     await app.nav.reLaunch(HOME_PATH)
-    vm = (await app.nav.navigateTo(PATH)).vm as MineSendPage
+    vm = (await app.nav.navigateTo(PATH)).vm as MineSendVm
   }
 
   it.each<[string, unknown]>([

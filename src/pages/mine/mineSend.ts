@@ -75,4 +75,4 @@ const mineSend = definePage((app) => {
 })
 
 export default mineSend
-export type MineSendPage = PageOf<typeof mineSend>
+export type MineSendVm = PageOf<typeof mineSend>

@@ -5,11 +5,11 @@ import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { MyTeamEntry, TeamApplication, TeamMember } from '../../../contract/team'
-import type { MineTeamPage } from './mineTeam'
-import type { ManagePersonPage } from './mineTeamManagePerson'
-import type { TransPersonPage } from './mineTeamTransPerson'
-import type { TeamRecordScreen } from './mineTeamRecord'
-import type { ApplyListPage } from './mineTeamApplyList'
+import type { MineTeamVm } from './mineTeam'
+import type { ManagePersonVm } from './mineTeamManagePerson'
+import type { TransPersonVm } from './mineTeamTransPerson'
+import type { TeamRecordVm } from './mineTeamRecord'
+import type { ApplyListVm } from './mineTeamApplyList'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
 import { HOME_PATH } from '~/nav/paths'
 
@@ -32,9 +32,9 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 describe('team list', () => {
-  async function open(answer: unknown): Promise<MineTeamPage> {
+  async function open(answer: unknown): Promise<MineTeamVm> {
     app.platform.http.on(API.teamMine, answer)
-    const vm = (await app.nav.navigateTo(TEAM_SCREENS.list)).vm as MineTeamPage
+    const vm = (await app.nav.navigateTo(TEAM_SCREENS.list)).vm as MineTeamVm
     await vi.advanceTimersByTimeAsync(0)
     return vm
   }
@@ -63,7 +63,7 @@ describe('team list', () => {
   it('without entries offers joining and creating; before any load joining only', async () => {
     let answer!: (v: unknown) => void
     app.platform.http.on(API.teamMine, () => new Promise((r) => (answer = r)))
-    const vm = (await app.nav.navigateTo(TEAM_SCREENS.list)).vm as MineTeamPage
+    const vm = (await app.nav.navigateTo(TEAM_SCREENS.list)).vm as MineTeamVm
     expect(vm.state.isAction).toBe('2')
     answer(ok({ list: [] }))
     await vi.advanceTimersByTimeAsync(0)
@@ -119,9 +119,9 @@ describe('team list', () => {
 })
 
 describe('member screen', () => {
-  async function open(role: number, rows: TeamMember[]): Promise<ManagePersonPage> {
+  async function open(role: number, rows: TeamMember[]): Promise<ManagePersonVm> {
     app.platform.http.on(API.teamMemberList, ok(rows))
-    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.manage, query: { teamId: 3, teamPersonRole: role } })).vm as ManagePersonPage
+    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.manage, query: { teamId: 3, teamPersonRole: role } })).vm as ManagePersonVm
     await vi.advanceTimersByTimeAsync(0)
     return vm
   }
@@ -212,7 +212,7 @@ describe('member screen', () => {
 describe('transfer screen', () => {
   it('lists everyone but the user, keeps one selection, and asks before posting', async () => {
     app.platform.http.on(API.teamMemberList, ok([member({}), member({ id: 2, teamPersonId: 8, nickname: '陈静' }), member({ id: 3, teamPersonId: '9', nickname: '孙强' })]))
-    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.transfer, query: { teamId: 3 } })).vm as TransPersonPage
+    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.transfer, query: { teamId: 3 } })).vm as TransPersonVm
     await vi.advanceTimersByTimeAsync(0)
     expect(vm.state.list.map((r) => r.nickname)).toEqual(['陈静', '孙强'])
 
@@ -239,7 +239,7 @@ describe('record screen', () => {
 
   it('appends pages; an empty page keeps the rows, shows no error and still counts', async () => {
     app.platform.http.once(API.teamRecord, ok({ records: rows(20) })).once(API.teamRecord, ok({ records: [] })).once(API.teamRecord, ok({ records: rows(3, 20) }))
-    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.record, query: { teamId: 3 } })).vm as TeamRecordScreen
+    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.record, query: { teamId: 3 } })).vm as TeamRecordVm
     await vi.advanceTimersByTimeAsync(0)
     vm.onReachBottom()
     await vi.advanceTimersByTimeAsync(0)
@@ -254,7 +254,7 @@ describe('record screen', () => {
 
   it('a refused later page toasts; a pull-down starts again; a lost first page keeps the rows below the placeholder', async () => {
     app.platform.http.once(API.teamRecord, ok({ records: rows(20) })).once(API.teamRecord, fail(500, '服务繁忙'))
-    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.record, query: { teamId: 3 } })).vm as TeamRecordScreen
+    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.record, query: { teamId: 3 } })).vm as TeamRecordVm
     await vi.advanceTimersByTimeAsync(0)
     vm.onReachBottom()
     await vi.advanceTimersByTimeAsync(0)
@@ -280,7 +280,7 @@ describe('application list', () => {
 
   it('without an own team shows "暂无数据" and sends nothing', async () => {
     app.store.commit('SET_USERINFO', { ...app.store.user()!, teamInfo: {} })
-    const vm = (await app.nav.navigateTo(TEAM_SCREENS.applyList)).vm as ApplyListPage
+    const vm = (await app.nav.navigateTo(TEAM_SCREENS.applyList)).vm as ApplyListVm
     await vi.advanceTimersByTimeAsync(0)
     expect(vm.state.errorType).toBe('noData')
     expect(app.platform.http.callsTo(API.teamApplyList)).toEqual([])
@@ -289,7 +289,7 @@ describe('application list', () => {
   it('groups the own team\'s applications; "同意" posts "1", reloads and says "操作成功"', async () => {
     vi.setSystemTime(now)
     app.platform.http.once(API.teamApplyList, ok([application(1, 0.1), application(2, 2), application(3, 0.2), application(4, 8, 2)]))
-    const vm = (await app.nav.navigateTo(TEAM_SCREENS.applyList)).vm as ApplyListPage
+    const vm = (await app.nav.navigateTo(TEAM_SCREENS.applyList)).vm as ApplyListVm
     await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.http.callsTo(API.teamApplyList)[0].body).toEqual({ teamId: 3 })
     expect(vm.state.list.map((s) => [s.time, s.list.map((a) => a.id)])).toEqual([
@@ -309,7 +309,7 @@ describe('application list', () => {
 
   it('a refused handling shows the message and keeps the list', async () => {
     app.platform.http.on(API.teamApplyList, ok([application(1, 0.1)])).on(API.teamApplyHandle, fail(400, '该申请已处理'))
-    const vm = (await app.nav.navigateTo(TEAM_SCREENS.applyList)).vm as ApplyListPage
+    const vm = (await app.nav.navigateTo(TEAM_SCREENS.applyList)).vm as ApplyListVm
     await vi.advanceTimersByTimeAsync(0)
     await vm.onRefuse(vm.state.list[0].list[0])
     expect(app.platform.http.callsTo(API.teamApplyHandle)[0].body).toEqual({ id: 1, applyStatus: '2' })

@@ -114,4 +114,4 @@ const mineTeam = definePage((app) => {
 })
 
 export default mineTeam
-export type MineTeamPage = PageOf<typeof mineTeam>
+export type MineTeamVm = PageOf<typeof mineTeam>

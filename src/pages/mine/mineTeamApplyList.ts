@@ -51,4 +51,4 @@ const mineTeamApplyList = definePage((app) => {
 })
 
 export default mineTeamApplyList
-export type ApplyListPage = PageOf<typeof mineTeamApplyList>
+export type ApplyListVm = PageOf<typeof mineTeamApplyList>

@@ -6,8 +6,8 @@ import { fail, ok } from '../../platform/fake'
 import type { UploadForm } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import type { TeamDetail } from '../../../contract/team'
-import type { TeamCreatPage } from './mineTeamCreat'
-import type { TeamDetailPage } from './mineTeamDetail'
+import type { TeamCreatVm } from './mineTeamCreat'
+import type { TeamDetailVm } from './mineTeamDetail'
 import type { PictureKey } from './parts/mineTeamForm'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
 import { HOME_PATH } from '~/nav/paths'
@@ -52,10 +52,10 @@ beforeEach(async () => {
 afterEach(() => vi.useRealTimers())
 
 describe('creating a team', () => {
-  let vm: TeamCreatPage
+  let vm: TeamCreatVm
 
   beforeEach(async () => {
-    vm = (await app.nav.navigateTo(TEAM_SCREENS.create)).vm as TeamCreatPage
+    vm = (await app.nav.navigateTo(TEAM_SCREENS.create)).vm as TeamCreatVm
   })
 
   function fill(texts: Partial<typeof GOOD>): void {
@@ -179,10 +179,10 @@ describe('team data', () => {
     preserve01: '营业执照不清晰',
   } as TeamDetail
 
-  async function open(role?: number): Promise<TeamDetailPage> {
+  async function open(role?: number): Promise<TeamDetailVm> {
     app.platform.http.on(API.teamInfo, ok(DETAIL)).on(API.teamUpdate, ok(null))
     await app.nav.navigateTo({ path: TEAM_SCREENS.manage, query: { teamId: 3, teamPersonRole: role } })
-    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.detail, query: role === undefined ? { teamId: 3 } : { teamId: 3, teamPersonRole: role } })).vm as TeamDetailPage
+    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.detail, query: role === undefined ? { teamId: 3 } : { teamId: 3, teamPersonRole: role } })).vm as TeamDetailVm
     await vi.advanceTimersByTimeAsync(0)
     return vm
   }
@@ -269,7 +269,7 @@ describe('team data', () => {
 
   it('an answer without data says "暂无数据" and leaves the form empty', async () => {
     app.platform.http.on(API.teamInfo, ok(null))
-    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.detail, query: { teamId: 3, teamPersonRole: 2 } })).vm as TeamDetailPage
+    const vm = (await app.nav.navigateTo({ path: TEAM_SCREENS.detail, query: { teamId: 3, teamPersonRole: 2 } })).vm as TeamDetailVm
     await vi.advanceTimersByTimeAsync(0)
     expect(app.platform.ui.lastToast).toBe('暂无数据')
     expect(vm.state.form.teamName).toBe('')

@@ -104,4 +104,4 @@ const mineTeamCreat = definePage((app) => {
 })
 
 export default mineTeamCreat
-export type TeamCreatPage = PageOf<typeof mineTeamCreat>
+export type TeamCreatVm = PageOf<typeof mineTeamCreat>

@@ -161,4 +161,4 @@ const mineTeamDetail = definePage((app, query) => {
 })
 
 export default mineTeamDetail
-export type TeamDetailPage = PageOf<typeof mineTeamDetail>
+export type TeamDetailVm = PageOf<typeof mineTeamDetail>

@@ -137,4 +137,4 @@ const mineTeamManagePerson = definePage((app, query) => {
 })
 
 export default mineTeamManagePerson
-export type ManagePersonPage = PageOf<typeof mineTeamManagePerson>
+export type ManagePersonVm = PageOf<typeof mineTeamManagePerson>

@@ -63,4 +63,4 @@ const mineTeamRecord = definePage((app, query) => {
 })
 
 export default mineTeamRecord
-export type TeamRecordScreen = PageOf<typeof mineTeamRecord>
+export type TeamRecordVm = PageOf<typeof mineTeamRecord>

@@ -66,4 +66,4 @@ const mineTeamTransPerson = definePage((app, query) => {
 })
 
 export default mineTeamTransPerson
-export type TransPersonPage = PageOf<typeof mineTeamTransPerson>
+export type TransPersonVm = PageOf<typeof mineTeamTransPerson>

@@ -38,4 +38,4 @@ export function auditScreen(failed: boolean) {
 
 const teamAuditing = auditScreen(false)
 export default teamAuditing
-export type TeamAuditPage = PageOf<typeof teamAuditing>
+export type TeamAuditVm = PageOf<typeof teamAuditing>

@@ -26,4 +26,4 @@ const accountType = definePage((app) => {
 })
 
 export default accountType
-export type AccountTypePage = PageOf<typeof accountType>
+export type AccountTypeVm = PageOf<typeof accountType>

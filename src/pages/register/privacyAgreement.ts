@@ -5,4 +5,4 @@ import { PRIVACY_POLICY } from './parts/agreements'
 const privacyAgreement = definePage(() => ({ agreement: PRIVACY_POLICY }))
 
 export default privacyAgreement
-export type PrivacyAgreementPage = PageOf<typeof privacyAgreement>
+export type PrivacyAgreementVm = PageOf<typeof privacyAgreement>

@@ -3,7 +3,7 @@ import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
 import { vmLoaders } from '../../app/screens'
 import { fail, ok } from '../../platform/fake'
 import { API } from '../../service/endpoints'
-import type { QualificationPage } from './qualification'
+import type { QualificationVm } from './qualification'
 import { QUALIFICATION_PATH, REGISTER_SUCCESS_PATH } from './parts/registration'
 
 const LOGIN = 'pages/login/loginByAccount'
@@ -30,8 +30,8 @@ function nextPicture(path = '_temp/1_cert.jpg') {
 
 describe('qualification step of registration', () => {
   const data = { username: '13912345678', password: 'Abcdefg1', type: '1', nickname: '吴', idCard: '110105199003071234' }
-  async function step(): Promise<QualificationPage> {
-    return (await app.nav.navigateTo({ path: QUALIFICATION_PATH, query: { registerData: data } })).vm as QualificationPage
+  async function step(): Promise<QualificationVm> {
+    return (await app.nav.navigateTo({ path: QUALIFICATION_PATH, query: { registerData: data } })).vm as QualificationVm
   }
   const registerBodies = () => app.platform.http.callsTo(API.register).map((c) => c.body as Record<string, string>)
 

@@ -73,4 +73,4 @@ const qualification = definePage((app, query) => {
 })
 
 export default qualification
-export type QualificationPage = PageOf<typeof qualification>
+export type QualificationVm = PageOf<typeof qualification>

@@ -123,4 +123,4 @@ const realName = definePage((app, query) => {
 })
 
 export default realName
-export type RealNamePage = PageOf<typeof realName>
+export type RealNameVm = PageOf<typeof realName>

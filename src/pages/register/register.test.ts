@@ -6,10 +6,10 @@ import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { ID_CARD_PATTERN } from '../../domain/validators'
 import { passwordFollowsRule } from '../../domain/password'
-import type { AccountTypePage } from './accountType'
-import { registerProblem, type RegisterFields, type RegisterPage } from './register'
-import { filterIdCard, realNameProblem, type RealNamePage } from './realName'
-import type { RegisterSuccessPage } from './registerSuccess'
+import type { AccountTypeVm } from './accountType'
+import { registerProblem, type RegisterFields, type RegisterVm } from './register'
+import { filterIdCard, realNameProblem, type RealNameVm } from './realName'
+import type { RegisterSuccessVm } from './registerSuccess'
 import { ACCOUNT_TYPE_PATH, QUALIFICATION_PATH, REAL_NAME_PATH, REGISTER_PATH, REGISTER_SUCCESS_PATH, stepListA, stepListB } from './parts/registration'
 import { cityByName } from '../../domain/areas'
 import { HOME_PATH } from '~/nav/paths'
@@ -32,7 +32,7 @@ afterEach(() => vi.useRealTimers())
 
 describe('identity choice', () => {
   it('asks for a choice, then opens the phone screen with the type', async () => {
-    const vm = (await app.nav.navigateTo(ACCOUNT_TYPE_PATH)).vm as AccountTypePage
+    const vm = (await app.nav.navigateTo(ACCOUNT_TYPE_PATH)).vm as AccountTypeVm
     await vm.onNext()
     expect(toasts()).toEqual(['请选择身份'])
     expect(paths()).toEqual([LOGIN, ACCOUNT_TYPE_PATH])
@@ -76,7 +76,7 @@ describe('phone, code and password', () => {
   })
 
   async function phoneScreen(type = '2') {
-    return (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type } })).vm as RegisterPage
+    return (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type } })).vm as RegisterVm
   }
 
   it('keeps at most 16 password characters, 11 phone digits and 6 code digits; the tick box flips', async () => {
@@ -177,7 +177,7 @@ describe('real-name details', () => {
 
   const data = (type: string, phone = '13912345678') => JSON.stringify({ username: phone, password: 'Abcdefg1', type })
   async function realName(type: string, phone?: string) {
-    return (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData: data(type, phone) } })).vm as RealNamePage
+    return (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData: data(type, phone) } })).vm as RealNameVm
   }
 
   it('starts without areas of anyone else; chips come from the store, a clear icon removes one, and the phone gets its own back', async () => {
@@ -247,11 +247,11 @@ describe('registration success', () => {
   ] as const)('"%s" signs in with the new account and relaunches', async (_, handler, target) => {
     await app.nav.navigateTo({ path: REGISTER_SUCCESS_PATH, query: { username: '13912345678', password: 'Abcdefg1' } })
     app.platform.http.once(API.login, fail(4002, '账号或密码错误'))
-    await top<RegisterSuccessPage>()[handler]()
+    await top<RegisterSuccessVm>()[handler]()
     expect(toasts()).toEqual(['账号或密码错误'])
     expect(paths().at(-1)).toBe(REGISTER_SUCCESS_PATH)
     app.platform.http.once(API.login, ok(makeLoginData({ user: { username: '13912345678', identification: 1 } })))
-    await top<RegisterSuccessPage>()[handler]()
+    await top<RegisterSuccessVm>()[handler]()
     expect(app.platform.http.callsTo(API.login).at(-1)!.body).toMatchObject({ username: '13912345678', password: 'Abcdefg1' })
     expect(paths()).toEqual([target])
   })
@@ -267,7 +267,7 @@ describe('what was typed into the registration', () => {
   const draftKeys = () => [...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft'))
 
   it('the phone screen keeps the number only: never the code, the passwords or the tick', async () => {
-    let vm = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterPage
+    let vm = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterVm
     vm.onPhoneInput('13912345678')
     vm.onCodeInput('908172')
     vm.onPasswordInput('Abcdefg1')
@@ -276,14 +276,14 @@ describe('what was typed into the registration', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(JSON.stringify([...app.platform.storage.data.values()])).not.toMatch(/908172|Abcdefg1/)
     await restart()
-    vm = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterPage
+    vm = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterVm
     expect(vm.state).toMatchObject({ phone: '13912345678', code: '', password: '', passwordAgain: '', ruleCheck: false })
   })
 
   it('the real-name screen gets name, number and areas back after a refused registration and a restart; a registration that succeeds drops every draft', async () => {
     const registerData = JSON.stringify({ username: '13912345678', password: 'Abcdefg1', type: '2' })
-    const open = async () => (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData } })).vm as RealNamePage
-    const phoneScreen = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterPage
+    const open = async () => (await app.nav.navigateTo({ path: REAL_NAME_PATH, query: { registerData } })).vm as RealNameVm
+    const phoneScreen = (await app.nav.navigateTo({ path: REGISTER_PATH, query: { type: '2' } })).vm as RegisterVm
     phoneScreen.onPhoneInput('13912345678')
     let vm = await open()
     vm.onNameInput('周勘察')

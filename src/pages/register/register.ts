@@ -84,4 +84,4 @@ const register = definePage((app, query) => {
 })
 
 export default register
-export type RegisterPage = PageOf<typeof register>
+export type RegisterVm = PageOf<typeof register>

@@ -33,4 +33,4 @@ const registerSuccess = definePage((app, query) => {
 })
 
 export default registerSuccess
-export type RegisterSuccessPage = PageOf<typeof registerSuccess>
+export type RegisterSuccessVm = PageOf<typeof registerSuccess>

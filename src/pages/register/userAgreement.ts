@@ -5,4 +5,4 @@ import { USER_AGREEMENT } from './parts/agreements'
 const userAgreement = definePage(() => ({ agreement: USER_AGREEMENT }))
 
 export default userAgreement
-export type UserAgreementPage = PageOf<typeof userAgreement>
+export type UserAgreementVm = PageOf<typeof userAgreement>

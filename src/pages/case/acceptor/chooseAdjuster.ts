@@ -1,5 +1,6 @@
 /** pages/case/acceptor/chooseAdjuster: the claims adjuster, and the dispatch itself. */
 import { reactive } from 'vue'
+import type { DistributionCaseBody } from '../../../../contract/case'
 import { definePage, type PageOf } from '~/app/page'
 import { API } from '~/service/endpoints'
 import { sameCode } from '~/domain/codes'
@@ -8,7 +9,7 @@ import { WIZARD, WIZARD_TEXTS, claimChoiceOf, parseObject, stepsFor, type ClaimC
 import { openScreen } from '~/nav/navigator'
 
 /** The body of `distributionCase`: a quick claim sends the team and appraiser fields empty and no survey type. */
-export function dispatchBody(type: ClaimChoice, params: WizardParams, adjusterObj: PersonRecord, teamObj: PersonRecord, appraiserObj: PersonRecord): Record<string, unknown> {
+export function dispatchBody(type: ClaimChoice, params: WizardParams, adjusterObj: PersonRecord, teamObj: PersonRecord, appraiserObj: PersonRecord): DistributionCaseBody {
   const common = {
     id: params.id,
     xfAuthenticationPersonId: adjusterObj.id,

@@ -3,6 +3,7 @@
  * changed through the pickers or the appraiser map. Replacing the team by another team loads that team's proposal.
  */
 import { reactive } from 'vue'
+import type { DispatchAssessorBody } from '../../../../contract/team'
 import { definePage, type PageOf } from '~/app/page'
 import { API } from '~/service/endpoints'
 import { sameCode } from '~/domain/codes'
@@ -17,7 +18,7 @@ const factory = definePage((app, query) => {
   /** The proposed appraiser (of `teamId` when given); a reply without data leaves both records. */
   async function loadProposal(teamId?: PersonRecord['id']): Promise<void> {
     app.utils.showLoading()
-    const body: Record<string, unknown> = { insurancePolicyId: params.id ?? '' }
+    const body: DispatchAssessorBody = { insurancePolicyId: params.id ?? '' }
     if (hasId({ id: teamId })) body.teamId = teamId
     const res = await postOrNull(app, API.getAppCanDispatchAssessor, body)
     if (!res) return

@@ -17,4 +17,4 @@ export default function caseAcceptorPage(app: AppContext) {
   return createCaseList(app, ACCEPTOR_LIST)
 }
 
-export type CaseAcceptorPage = ReturnType<typeof caseAcceptorPage>
+export type CaseAcceptorVm = ReturnType<typeof caseAcceptorPage>

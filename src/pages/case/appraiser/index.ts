@@ -24,4 +24,4 @@ export default function caseAppraiserPage(app: AppContext) {
   return createCaseList(app, APPRAISER_LIST)
 }
 
-export type CaseAppraiserPage = ReturnType<typeof caseAppraiserPage>
+export type CaseAppraiserVm = ReturnType<typeof caseAppraiserPage>

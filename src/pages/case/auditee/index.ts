@@ -18,4 +18,4 @@ export default function caseAuditeePage(app: AppContext) {
   return createCaseList(app, AUDITEE_LIST)
 }
 
-export type CaseAuditeePage = ReturnType<typeof caseAuditeePage>
+export type CaseAuditeeVm = ReturnType<typeof caseAuditeePage>

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, vmLoader, type TestApp } from '~/app/testing'
 import { vmLoaders } from '~/app/screens'
 import { cityByName, areaTable } from '~/domain/areas'
-import type { ChooseCityPage } from './chooseCity'
+import type { ChooseCityVm } from './chooseCity'
 
 const CITY = 'pages/register/chooseArea/chooseCity'
 const OPENER = 'pages/mine/mineInfo'
@@ -14,9 +14,9 @@ beforeEach(async () => {
   await app.nav.reLaunch(OPENER)
 })
 
-async function open(ssqid: string, stored: string[] = []): Promise<ChooseCityPage> {
+async function open(ssqid: string, stored: string[] = []): Promise<ChooseCityVm> {
   app.store.commit('ADD_SERVICE_AREA', stored.map((name) => ({ ...cityByName(name)!, checked: true })))
-  return (await app.nav.navigateTo(`${CITY}?ssqid=${ssqid}`)).vm as ChooseCityPage
+  return (await app.nav.navigateTo(`${CITY}?ssqid=${ssqid}`)).vm as ChooseCityVm
 }
 
 const storeNames = () => app.store.state.user.serviceArea.map((c) => c.ssqname)

@@ -14,4 +14,4 @@ const chooseCity = definePage((app, query) => {
 })
 
 export default chooseCity
-export type ChooseCityPage = PageOf<typeof chooseCity>
+export type ChooseCityVm = PageOf<typeof chooseCity>

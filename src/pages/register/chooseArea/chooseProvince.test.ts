@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createTestApp, vmLoader, type TestApp } from '~/app/testing'
 import { vmLoaders } from '~/app/screens'
 import { cityByName, type AreaProvince } from '~/domain/areas'
-import type { ChooseProvincePage } from './chooseProvince'
+import type { ChooseProvinceVm } from './chooseProvince'
 
 const PICKER = 'pages/register/chooseArea/chooseProvince'
 const OPENER = 'pages/register/realName'
@@ -14,17 +14,17 @@ beforeEach(async () => {
   await app.nav.reLaunch(OPENER)
 })
 
-async function openPicker(stored: string[] = []): Promise<ChooseProvincePage> {
+async function openPicker(stored: string[] = []): Promise<ChooseProvinceVm> {
   app.store.commit('ADD_SERVICE_AREA', stored.map((name) => ({ ...cityByName(name)!, checked: true })))
-  return (await app.nav.navigateTo(PICKER)).vm as ChooseProvincePage
+  return (await app.nav.navigateTo(PICKER)).vm as ChooseProvinceVm
 }
 
-const province = (vm: ChooseProvincePage, name: string): AreaProvince => vm.state.provinces.find((p) => p.ssqname === name)!
-const tap = (vm: ChooseProvincePage, provinceName: string, cityName: string) => {
+const province = (vm: ChooseProvinceVm, name: string): AreaProvince => vm.state.provinces.find((p) => p.ssqname === name)!
+const tap = (vm: ChooseProvinceVm, provinceName: string, cityName: string) => {
   const p = province(vm, provinceName)
   vm.onCity(p, p.cities.find((c) => c.ssqname === cityName)!)
 }
-const listNames = (vm: ChooseProvincePage) => vm.state.list.map((c) => c.ssqname)
+const listNames = (vm: ChooseProvinceVm) => vm.state.list.map((c) => c.ssqname)
 const storeNames = () => app.store.state.user.serviceArea.map((c) => c.ssqname)
 const checkedNames = (p: AreaProvince) => p.cities.filter((c) => c.checked).map((c) => c.ssqname)
 
@@ -114,7 +114,7 @@ describe('leaving', () => {
 
   it('the back button discards the working list', async () => {
     await openPicker(['大连市'])
-    const vm = app.nav.top()!.vm as ChooseProvincePage
+    const vm = app.nav.top()!.vm as ChooseProvinceVm
     tap(vm, '辽宁省', '沈阳市')
     tap(vm, '辽宁省', '大连市')
     await app.nav.systemBack()
@@ -142,7 +142,7 @@ describe('leaving', () => {
     let vm = await openPicker(['大连市', '沈阳市'])
     await vm.onDone()
     app.store.commit('DEL_SERVICE_AREA', 0)
-    vm = (await app.nav.navigateTo(PICKER)).vm as ChooseProvincePage
+    vm = (await app.nav.navigateTo(PICKER)).vm as ChooseProvinceVm
     expect(checkedNames(province(vm, '辽宁省'))).toEqual(['沈阳市'])
     expect(listNames(vm)).toEqual(['沈阳市'])
   })

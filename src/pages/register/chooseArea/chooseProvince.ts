@@ -82,4 +82,4 @@ const chooseProvince = definePage((app) => {
 })
 
 export default chooseProvince
-export type ChooseProvincePage = PageOf<typeof chooseProvince>
+export type ChooseProvinceVm = PageOf<typeof chooseProvince>

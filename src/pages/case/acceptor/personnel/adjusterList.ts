@@ -2,7 +2,7 @@
 import type { PageOf } from '~/app/page'
 import { API } from '~/service/endpoints'
 import { unpagedPicker } from './parts/picker'
-import type { AppUserRow } from '../../../../../contract/team'
+import type { AppUserListBody, AppUserRow } from '../../../../../contract/team'
 
 export type { AppUserRow as AdjusterRow }
 
@@ -10,7 +10,7 @@ export const PLACEHOLDER = '搜索理赔员姓名'
 /** Claims adjusters in the service's user list. */
 export const ADJUSTER_IDENTIFICATION = 3
 
-const factory = unpagedPicker<AppUserRow>(
+const factory = unpagedPicker<AppUserRow, AppUserListBody>(
   PLACEHOLDER,
   (query) => ({
     endpoint: API.getAppUserList,

@@ -2,10 +2,11 @@
 import type { PageOf } from '~/app/page'
 import { API } from '~/service/endpoints'
 import { unpagedPicker, type PersonRow } from './parts/picker'
+import type { TeamPersonsBody } from '../../../../../contract/team'
 
 export const PLACEHOLDER = '搜索公估师姓名'
 
-const factory = unpagedPicker<PersonRow>(
+const factory = unpagedPicker<PersonRow, TeamPersonsBody>(
   PLACEHOLDER,
   (query) => ({
     endpoint: API.getAuditee,

@@ -15,8 +15,8 @@ import type { LoadMoreStatus } from '~/components/loadMore/loadMore'
 import { postOrNull } from '~/pages/case/shared/detailActions'
 import { confirmAction } from '~/components/alert/confirm'
 import { writableField } from '~/domain/openerField'
-import type { PersonRow } from '../../../../../../contract/team'
-import { API, type Endpoint, type Loose } from '~/service/endpoints'
+import type { PersonPageBody, PersonRow } from '../../../../../../contract/team'
+import { API, type Endpoint } from '~/service/endpoints'
 
 /** A record a picker hands back; each picker fills its own fields. */
 export interface PickedRecord {
@@ -58,9 +58,9 @@ export function cancel(app: AppContext): Promise<void> {
 
 // ---- Unpaged pickers (adjusterList, teamList, appraiserList) ----
 
-export interface UnpagedSpec<Row> {
-  endpoint: Endpoint<Loose, Row[]>
-  body: Record<string, unknown>
+export interface UnpagedSpec<Row, Body> {
+  endpoint: Endpoint<Body, Row[]>
+  body: NoInfer<Body>
   /** The id that marks the current choice. */
   idOf(row: Row): unknown
   /** The name the local search looks in. */
@@ -90,7 +90,7 @@ export function tickOf<Row>(list: readonly Row[], idOf: (row: Row) => unknown, i
   return list.findIndex((row) => sameCode(idOf(row), id))
 }
 
-export function createUnpagedPicker<Row>(app: AppContext, query: Query, spec: UnpagedSpec<Row>) {
+export function createUnpagedPicker<Row, Body>(app: AppContext, query: Query, spec: UnpagedSpec<Row, Body>) {
   const chosenId = currentId(query)
   const state = reactive({ list: [], tick: -1, searchText: '', errorType: '', errorMsg: '' }) as ListState<Row>
   // The search applied with the search key; typing alone filters nothing.
@@ -155,9 +155,9 @@ export type Writes = readonly [string | undefined, PickedRecord][]
  * An unpaged picker screen: loads on open, searches locally, and on a tap writes `pick(row)` into the opener and
  * goes back (moving the tick first with `tickOnTap`).
  */
-export function unpagedPicker<Row>(placeholder: string, specOf: (query: Query) => UnpagedSpec<Row>, pick: (row: Row, query: Query) => Writes, options: { tickOnTap?: boolean } = {}) {
+export function unpagedPicker<Row, Body>(placeholder: string, specOf: (query: Query) => UnpagedSpec<Row, Body>, pick: (row: Row, query: Query) => Writes, options: { tickOnTap?: boolean } = {}) {
   return definePage((app, query) => {
-    const picker = createUnpagedPicker<Row>(app, query, specOf(query))
+    const picker = createUnpagedPicker(app, query, specOf(query))
     const vm = {
       ...picker,
       placeholder,
@@ -205,8 +205,8 @@ export function createPagedPicker(app: AppContext, query: Query, spec: PagedSpec
   // Answers to a list that was emptied since (refresh, search) are dropped.
   let generation = 0
 
-  function body(): Record<string, unknown> {
-    const b: Record<string, unknown> = { pageIndex: state.page, pageSize: PAGE_SIZE, policyId: query.policyId ?? '', teamId: query.teamId ?? '' }
+  function body(): PersonPageBody {
+    const b: PersonPageBody = { pageIndex: state.page, pageSize: PAGE_SIZE, policyId: query.policyId ?? '', teamId: query.teamId ?? '' }
     if (search !== null) b.preserve01 = search
     return b
   }
