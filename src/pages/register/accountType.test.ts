@@ -31,7 +31,7 @@ describe('identity choice', () => {
     expect(app.nav.top()!).toMatchObject({ path: REGISTER_PATH, query: { type: '2' } })
   })
 
-  it('offers "公估师" as type 1 and "勘察人员" as type 2, nothing chosen at first; the type goes on as the text the service gets', async () => {
+  it('offers "公估师" (1) and "勘察人员" (2) with nothing chosen; type 1 opens the phone screen with "1"', async () => {
     const vm = (await app.nav.navigateTo(ACCOUNT_TYPE_PATH)).vm as AccountTypePage
     expect(vm.options).toEqual([{ type: 1, label: '公估师' }, { type: 2, label: '勘察人员' }])
     expect(vm.state.type).toBeNull()
