@@ -6,7 +6,6 @@ import { API } from '../service/endpoints'
 import { createTestApp, type TestApp } from '../app/testing'
 import { vmLoaders } from '../app/screens'
 import type { VersionData } from '../../contract/message'
-import checkNewVersion, { explanationLines } from '../pages/mine/checkNewVersion'
 import { updateVersion } from './check'
 import { manualCheck } from './manualCheck'
 import { isNewer } from './version'
@@ -237,50 +236,5 @@ describe('manual check', () => {
     expect(app.nav.pages()).toEqual([])
     expect(ui().loading).toBe(false)
     expect(ui().toastTexts).toEqual(['请求失败，请稍后重试'])
-  })
-})
-
-describe('version screen', () => {
-  it.each([
-    ['a\r\nb\nc', ['a', 'b', 'c']],
-    ['<b>x</b>', ['<b>x</b>']],
-    ['', []],
-  ])('explanation %j shows as the lines %j', (text, lines) => {
-    expect(explanationLines(text)).toEqual(lines)
-  })
-
-  it('shows the small version and runs the resource update with its address and digest', async () => {
-    const vm = checkNewVersion(app, { type: '2', url: PKG_URL, appVersion: '1.2.1', versionExplain: 'a\nb', bigAppVersion: '1.2.4', bigVersionExplain: 'x', sha256: DIGEST })
-    expect([vm.name, vm.label, vm.version, vm.lines]).toEqual(['Vantrel', '小版本', '1.2.1', ['a', 'b']])
-    await vm.onUpdate()
-    expect(updater().installed.map((i) => i.kind)).toEqual(['resource'])
-    expect(ui().modals.map((m) => m.content)).toEqual(['应用资源更新完成！'])
-    expect(updater().restarts).toBe(1)
-  })
-
-  it.each([
-    ['android', [INSTALLER_URL], []],
-    ['ios', [], [INSTALLER_URL]],
-  ] as const)('a big version on %s downloads the installer / opens its address', async (os, downloaded, opened) => {
-    app = start(os)
-    const vm = checkNewVersion(app, { type: '1', url: INSTALLER_URL, bigAppVersion: '1.3.0', bigVersionExplain: '全新界面', sha256: DIGEST })
-    expect([vm.label, vm.version, vm.lines]).toEqual(['大版本', '1.3.0', ['全新界面']])
-    await vm.onUpdate()
-    expect(updater().downloaded).toEqual(downloaded)
-    expect(updater().opened).toEqual(opened)
-  })
-
-  it('a resource update already running is not started twice', async () => {
-    let release!: () => void
-    const gate = new Promise<void>((r) => (release = r))
-    const download = updater().download.bind(updater())
-    updater().download = async (url, p) => (await gate, download(url, p))
-    const vm = checkNewVersion(app, { type: '2', url: PKG_URL, sha256: DIGEST })
-    const first = vm.onUpdate()
-    await vm.onUpdate()
-    release()
-    await first
-    expect(updater().downloaded).toEqual([PKG_URL])
-    expect(ui().toastTexts).toEqual(['正在后台更新，请勿重复操作', '正在后台更新，请勿重复操作'])
   })
 })

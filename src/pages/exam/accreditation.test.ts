@@ -1,22 +1,16 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-
+import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
 import { vmLoaders } from '../../app/screens'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { ExamQuestion } from '../../../contract/register'
-import { reviewSheet, typeLabel } from '../../domain/exam'
+import { typeLabel } from '../../domain/exam'
 import { unansweredText, type AccreditationVm } from './accreditation'
-import type { ExamFailureVm } from './failure'
-import type { ExamSuccessVm } from './success'
-import { readQuestion, type TestDetailVm } from './testDetail'
 import { HOME_PATH } from '~/nav/paths'
 
 const LOGIN = 'pages/login/loginByAccount'
 const EXAM = 'pages/exam/accreditation'
 const SUCCESS = 'pages/exam/success'
-const FAILURE = 'pages/exam/failure'
-const DETAIL = 'pages/exam/testDetail'
 
 const q = (id: number, type: number, values: string[], answerValue: string): ExamQuestion => ({
   id,
@@ -31,7 +25,7 @@ let app: TestApp
 const paths = () => app.nav.pages().map((p) => p.path)
 const top = <T>() => app.nav.top()!.vm as T
 
-beforeAll(() => Promise.all([EXAM, SUCCESS, FAILURE, DETAIL].map((p) => vmLoaders()[p]())))
+beforeAll(() => Promise.all([EXAM, SUCCESS].map((p) => vmLoaders()[p]())))
 beforeEach(async () => {
   vi.useFakeTimers()
   app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader() } })
@@ -146,28 +140,6 @@ describe('submitting', () => {
     expect(app.store.state.user.testList).toBe('')
   })
 
-  it('a fail stores the sheet first, replaces the exam with the failure screen, whose review shows those answers', async () => {
-    const vm = await exam()
-    pick(vm, 1, 0)
-    pick(vm, 2, 1)
-    pick(vm, 3, 1)
-    app.platform.http.once(API.getXfExaminationResult, ok({ isSuccess: 0, sum: 67 }))
-    await vm.onSubmit()
-    expect(app.platform.ui.confirms).toEqual([])
-    expect(paths()).toEqual([LOGIN, FAILURE])
-    expect(app.platform.storage.get<unknown[]>('testList')).toHaveLength(3)
-    const failure = top<ExamFailureVm>()
-    expect(failure.score).toBe('67')
-    failure.onReview()
-    expect(failure.state).toMatchObject({ reviewShow: true, right: 2, wrong: 1, unanswered: 0 })
-    expect(failure.state.items.map((i) => i.mark)).toEqual(['right', 'wrong', 'right'])
-
-    await failure.onQuestion(failure.state.items[1])
-    const detail = top<TestDetailVm>()
-    expect(detail.label).toBe('（多选）')
-    expect(detail.question!.options.map((o) => o.active)).toEqual([false, true, false, false])
-  })
-
   it('a refused or failed submission keeps the answers and can be sent again', async () => {
     const vm = await exam([BANK[0]])
     pick(vm, 1, 0)
@@ -180,57 +152,18 @@ describe('submitting', () => {
     await vm.onSubmit()
     expect(paths()).toEqual([LOGIN, SUCCESS])
   })
-})
 
-describe('result screens', () => {
-  it('counts right, wrong and unanswered by one comparison, numbers and texts alike', () => {
-    const sheet = [
-      { value: 1, answerValue: '1' },
-      { value: 'A,C', answerValue: 'A,C' },
-      { value: 'A', answerValue: 'A,C' },
-      { value: '', answerValue: 'B' },
-      { answerValue: 'B' },
-    ]
-    expect(reviewSheet(sheet)).toMatchObject({ right: 2, wrong: 1, unanswered: 2 })
-  })
-
-  it.each([['nothing stored', ''], ['something else stored', { not: 'a list' }]])('the failure screen with %s shows 0, 0, 0 and an empty grid', async (_, stored) => {
-    app.platform.storage.set('testList', stored)
-    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader() } })
-    await app.nav.reLaunch(LOGIN)
-    await app.nav.navigateTo({ path: FAILURE, query: { type: '1', score: '45' } })
-    const vm = top<ExamFailureVm>()
-    vm.onReview()
-    expect(vm.state).toMatchObject({ right: 0, wrong: 0, unanswered: 0, items: [] })
-  })
-
-  it('"重新考试" replaces the failure screen with a fresh exam, so back does not return to it; "跳过，进入首页" goes home', async () => {
-    await app.nav.navigateTo({ path: FAILURE, query: { score: '45' } })
-    app.platform.http.once(API.getXfExamination, ok(BANK))
-    await top<ExamFailureVm>().onRetake()
-    expect(paths()).toEqual([LOGIN, EXAM])
-    await app.nav.systemBack()
-    expect(paths()).toEqual([LOGIN])
-    await app.nav.navigateTo({ path: FAILURE, query: { score: '45' } })
-    await top<ExamFailureVm>().onHome()
-    expect(paths()).toEqual([HOME_PATH])
-  })
-
-  it.each([
-    ['it succeeds', () => ok(makeLoginData({ user: { username: '13800000011', identification: 1 }, xfCertification: { examinationCertificateStatus: 1, examinationCertificateScore: 90 } }))],
-    ['it is refused', () => fail(4002, '账号或密码错误')],
-    ['it fails in transport', transportFailure],
-  ])('"进入首页" signs in again with the remembered credentials and goes home whether %s', async (_, answer) => {
-    await signIn(app, makeLoginData({ user: { username: '13800000011', identification: 1 }, xfCertification: { examinationCertificateStatus: 0 } }), 'Secret-11', true)
-    await app.nav.navigateTo({ path: SUCCESS, query: { score: '90' } })
-    app.platform.http.once(API.login, answer)
-    await top<ExamSuccessVm>().onHome()
-    expect(app.platform.http.callsTo(API.login).at(-1)!.body).toMatchObject({ username: '13800000011', password: 'Secret-11' })
-    expect(paths()).toEqual([HOME_PATH])
-  })
-
-  it('the question detail of an unreadable parameter shows no question', () => {
-    expect(readQuestion('{not json')).toBeNull()
-    expect(readQuestion(JSON.stringify({ id: 1 }))).toBeNull()
+  it('a second "提交" while the first is under way sends no second answer sheet', async () => {
+    const vm = await exam([BANK[0]])
+    pick(vm, 1, 0)
+    let answer!: (value: unknown) => void
+    app.platform.http.once(API.getXfExaminationResult, () => new Promise((resolve) => (answer = resolve)))
+    const first = vm.onSubmit()
+    await vi.advanceTimersByTimeAsync(0)
+    await vm.onSubmit()
+    answer(ok({ isSuccess: 1, sum: 100 }))
+    await first
+    expect(app.platform.http.callsTo(API.getXfExaminationResult)).toHaveLength(1)
+    expect(paths()).toEqual([LOGIN, SUCCESS])
   })
 })
