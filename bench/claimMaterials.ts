@@ -3,8 +3,9 @@
  * in headless chromium at phone size against the simulated service (the files are written into its database here;
  * their pictures are answered by the bench, which counts the requests). Each opening is in a fresh page through
  * the case probe of the browser tests (e2e/caseProbe: the real client with its navigator, signed in through the
- * request client); the time is read in the page, from the navigation to the first frame showing a row. Beside it,
- * how many pictures the screen fetched against how many are on screen.
+ * request client); the time is read in the page, from the navigation to the first frame showing a row, and to the
+ * first frame showing every row (the screen draws its rows a screenful at a time). Beside it, how many pictures the
+ * screen fetched against how many are on screen.
  */
 import type { Page } from 'playwright-core'
 import { startHarness, type Harness } from '../e2e/harness'
@@ -52,14 +53,27 @@ function seed(h: Harness): [CaseRow, CaseRow] {
   return [cases[0], cases[1]]
 }
 
+/** Records in the page (`__allRows`) the first frame showing `n` elements matching `sel`. */
+const watchAllRows = ([sel, n]: [string, number]): void => {
+  const w = window as unknown as { __allRows?: number }
+  const watcher = new MutationObserver(() => {
+    if (document.querySelectorAll(sel).length < n) return
+    watcher.disconnect()
+    requestAnimationFrame(() => (w.__allRows = performance.now()))
+  })
+  watcher.observe(document, { childList: true, subtree: true })
+}
+
 interface Opening {
   ms: number
+  /** From the navigation to the first frame showing every row. */
+  allMs: number
   fetched: number
   onScreen: number
   rows: number
 }
 
-async function open(h: Harness, c: CaseRow): Promise<Opening> {
+async function open(h: Harness, c: CaseRow, n: number): Promise<Opening> {
   const page: Page = await h.newPhonePage()
   try {
     const fetched = new Set<string>()
@@ -70,18 +84,21 @@ async function open(h: Harness, c: CaseRow): Promise<Opening> {
     await signInOnProbe(h, page, APPRAISER, PASSWORD)
     const { idle } = watchNetwork(page)
     await page.evaluate(watchFirstFrame, `${SCREEN} .vt-claim-row`)
+    await page.evaluate(watchAllRows, [`${SCREEN} .vt-claim-row`, n] as [string, number])
     await page.evaluate(() => ((window as unknown as { __start?: number }).__start = performance.now()))
     await navigateOnProbe(page, CLAIM, { caseId: c.id, caseNo: c.case_no, caseType: c.exploration_type, explorationType: c.exploration_type })
     await page.locator(`${SCREEN} .vt-claim-row`).first().waitFor({ timeout: 20000 })
+    // Every row drawn (a screenful at a time), then the pictures the screen asks for.
+    await page.locator(`${SCREEN} .vt-claim-row`).nth(n - 1).waitFor({ timeout: 20000 })
     await idle()
     const seen = await page.evaluate((sel) => {
-      const w = window as unknown as { __start: number; __firstRow: number }
+      const w = window as unknown as { __start: number; __firstRow: number; __allRows: number }
       const images = [...document.querySelectorAll(`${sel} .vt-claim-row__image`)]
       const onScreen = images.filter((img) => {
         const r = img.getBoundingClientRect()
         return r.bottom > 0 && r.top < window.innerHeight && r.width > 0
       }).length
-      return { ms: w.__firstRow - w.__start, onScreen, rows: document.querySelectorAll(`${sel} .vt-claim-row`).length }
+      return { ms: w.__firstRow - w.__start, allMs: w.__allRows - w.__start, onScreen, rows: document.querySelectorAll(`${sel} .vt-claim-row`).length }
     }, SCREEN)
     return { ...seen, fetched: fetched.size }
   } finally {
@@ -96,13 +113,16 @@ export const claimMaterials: Measurement = {
     const h = await startHarness({ distDir: client.outDir })
     try {
       const [few, many] = seed(h)
-      await open(h, few)
+      await open(h, few, FEW)
       const a: Opening[] = []
       const b: Opening[] = []
       for (let i = 0; i < RUNS; i++) {
-        a.push(await open(h, few))
-        b.push(await open(h, many))
-        console.log(`  run ${i + 1}: ${FEW} files ${Math.round(a[i].ms)} ms (${a[i].fetched} pictures fetched, ${a[i].onScreen} on screen), ${MANY} files ${Math.round(b[i].ms)} ms (${b[i].fetched} fetched, ${b[i].onScreen} on screen)`)
+        a.push(await open(h, few, FEW))
+        b.push(await open(h, many, MANY))
+        console.log(
+          `  run ${i + 1}: ${FEW} files ${Math.round(a[i].ms)} ms, all rows ${Math.round(a[i].allMs)} ms (${a[i].fetched} pictures fetched, ${a[i].onScreen} on screen), ` +
+            `${MANY} files ${Math.round(b[i].ms)} ms, all rows ${Math.round(b[i].allMs)} ms (${b[i].fetched} fetched, ${b[i].onScreen} on screen)`,
+        )
       }
       for (const [o, n] of [...a.map((o) => [o, FEW] as const), ...b.map((o) => [o, MANY] as const)]) if (o.rows !== n) throw new Error(`${n} files drew ${o.rows} rows`)
       const ta = median(a.map((o) => o.ms))
@@ -112,6 +132,8 @@ export const claimMaterials: Measurement = {
         { measure: `claim materials: first rows, ${FEW} files`, value: Math.round(ta), unit: 'ms', note },
         { measure: `claim materials: first rows, ${MANY} files`, value: Math.round(tb), unit: 'ms', note },
         { measure: `claim materials: ${MANY} / ${FEW} files`, value: Math.round((tb / ta) * 100) / 100, unit: 'x', note: 'target at most 2' },
+        { measure: `claim materials: all rows, ${FEW} files`, value: Math.round(median(a.map((o) => o.allMs))), unit: 'ms', note: `median of ${RUNS}; navigation to the first frame with every row` },
+        { measure: `claim materials: all rows, ${MANY} files`, value: Math.round(median(b.map((o) => o.allMs))), unit: 'ms', note: `median of ${RUNS}; navigation to the first frame with every row` },
         { measure: `claim materials: pictures fetched, ${FEW} files`, value: median(a.map((o) => o.fetched)), note: `${median(a.map((o) => o.onScreen))} on screen` },
         { measure: `claim materials: pictures fetched, ${MANY} files`, value: median(b.map((o) => o.fetched)), note: `${median(b.map((o) => o.onScreen))} on screen; only those on screen (and just below) should be` },
       ]

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createSSRApp } from 'vue'
+import { renderToString } from 'vue/server-renderer'
 import { createTestApp, makeLoginData, type TestApp } from '~/app/testing'
 import type { PageOf } from '~/app/page'
 import { fail, ok, transportFailure } from '~/platform/fake'
 import type { UserInfo } from '~/session/store'
 import { API } from '~/service/endpoints'
+import ClaimInfoView from './claimInfo.vue'
+import { FIRST_ROWS, ROWS_PER_FRAME, STEP_TIMEOUT_MS } from './parts/rowDrawing'
 import claimInfo, { bottomArea, compressedPath, RELOAD_AFTER_SENT_MS, rowPicture, TEXTS, tickShown, uploadButtons, type BottomInput, type Side } from './claimInfo'
 
 type Vm = PageOf<typeof claimInfo>
@@ -20,14 +24,14 @@ function row(id: string, fileType = 'jpg') {
 }
 const ROWS = [row('a'), row('b', 'pdf'), row('c', 'png'), row('d', 'mp4')]
 
-/** Opens the screen as `role`, with the list answer of each tab. */
-async function open(role: number, query: Record<string, string> = {}, lists: { 1?: unknown; 2?: unknown } = {}): Promise<Vm> {
+/** Opens the screen as `role`, with the list answer of each tab, and lets `settleMs` pass. */
+async function open(role: number, query: Record<string, string> = {}, lists: { 1?: unknown; 2?: unknown } = {}, settleMs = 300): Promise<Vm> {
   app = createTestApp({ loaders: { [PATH]: () => import('./claimInfo') } })
   app.store.commit('SET_USERINFO', { id: 1, username: '13800000001', role } as unknown as UserInfo)
   app.platform.http.uploadAnswer = () => ({ status: 200, body: '' })
   app.platform.http.on(API.caseFileList, (body: { type: number }) => (body.type === 2 ? (lists[2] ?? ok({ data: [row('a')], flag: 0 })) : (lists[1] ?? ok({ data: ROWS, flag: 0 }))))
   await app.nav.navigateTo({ path: PATH, query: { caseId: '42', caseNo: 'BA2026001', caseType: '20', claimType: '20', submissionStatus: '0', type: '10', explorationType: '20', ...query } })
-  await vi.advanceTimersByTimeAsync(300)
+  await vi.advanceTimersByTimeAsync(settleMs)
   return app.nav.top()!.vm as Vm
 }
 
@@ -244,6 +248,94 @@ describe('claim materials screen', () => {
     app.platform.media.openAnswer = openIt
     await vm.onOpen(vm.view.list[3])
     expect(app.platform.ui.lastToast).toBe('打开失败')
+  })
+})
+
+describe('a long list, drawn a screenful at a time', () => {
+  const N = FIRST_ROWS + 2 * ROWS_PER_FRAME + 5
+  const MANY = Array.from({ length: N }, (_, i) => row(`f${i}`))
+  const LONG = { 1: ok({ data: MANY, flag: 0 }), 2: ok({ data: MANY.slice(0, N - 1), flag: 0 }) }
+  let frames: (() => void)[]
+  beforeEach(() => {
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (fn: () => void) => frames.push(fn))
+  })
+  afterEach(() => vi.unstubAllGlobals())
+
+  /** One frame drawn: its callbacks, then the turn after it. */
+  async function frame(): Promise<void> {
+    for (const fn of frames.splice(0)) fn()
+    await vi.advanceTimersByTimeAsync(0)
+  }
+  async function drawAll(vm: Vm): Promise<number[]> {
+    const counts = [vm.view.drawn.length]
+    while (frames.length) {
+      await frame()
+      counts.push(vm.view.drawn.length)
+    }
+    return counts
+  }
+  /** The files of the rows the view draws (rendered on the server, so without a browser). */
+  async function viewRows(vm: Vm): Promise<string[]> {
+    const html = await renderToString(createSSRApp(ClaimInfoView, { vm }))
+    return [...html.matchAll(/class="vt-claim-row" data-file="([^"]*)"/g)].map((m) => m[1])
+  }
+
+  it('draws the first screenful with the answer, a screenful after each frame, and in the end every row in order', async () => {
+    const vm = await open(1, {}, LONG, 0)
+    expect(vm.view.list).toHaveLength(N)
+    await expect(viewRows(vm)).resolves.toEqual(MANY.slice(0, FIRST_ROWS).map((r) => r.fileName))
+    expect(await drawAll(vm)).toEqual([FIRST_ROWS, FIRST_ROWS + ROWS_PER_FRAME, FIRST_ROWS + 2 * ROWS_PER_FRAME, N])
+    await expect(viewRows(vm)).resolves.toEqual(MANY.map((r) => r.fileName))
+  })
+
+  it('goes on drawing in a page that draws no frames, a screenful per step timeout', async () => {
+    const vm = await open(1, {}, LONG, 0)
+    const counts = [vm.view.drawn.length]
+    for (let i = 0; i < 3; i++) {
+      await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS)
+      counts.push(vm.view.drawn.length)
+    }
+    expect(counts).toEqual([FIRST_ROWS, FIRST_ROWS + ROWS_PER_FRAME, FIRST_ROWS + 2 * ROWS_PER_FRAME, N])
+  })
+
+  it('marks, selects all, deletes and opens files whose rows are not drawn yet', async () => {
+    const vm = await open(1, {}, LONG, 0)
+    app.platform.http.on(API.caseFileDelete, ok(null))
+    const last = vm.view.list[N - 1]
+    expect(vm.view.drawn).not.toContain(last)
+    vm.onToggle(last)
+    expect(vm.state.actions).toEqual(['全选', '删除', '采用'])
+    await vm.onOpen(last)
+    expect(app.platform.media.previews).toEqual([{ urls: MANY.map((r) => r.fileUrl), current: N - 1 }])
+    vm.onAction(TEXTS.selectAll)
+    expect(vm.state.actions[0]).toBe('取消全选')
+    await vm.onAction(TEXTS.delete)
+    expect(app.platform.http.callsTo(API.caseFileDelete).map((c) => c.body)).toEqual([{ ids: MANY.map((r) => r.id) }])
+    await drawAll(vm)
+    expect(vm.view.drawn.every((r) => r.checked)).toBe(true)
+  })
+
+  it('keeps the rows drawn so far through a reload of the tab, and starts again from the first screenful on the other tab', async () => {
+    const vm = await open(1, {}, LONG, 0)
+    await frame()
+    await vm.loadData()
+    expect(vm.view.drawn).toHaveLength(FIRST_ROWS + ROWS_PER_FRAME)
+    await drawAll(vm)
+    await vm.loadData()
+    expect(vm.view.drawn).toHaveLength(N)
+    vm.onClickTab(1)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.view.drawn.map((r) => r.id)).toEqual(MANY.slice(0, FIRST_ROWS).map((r) => r.id))
+    expect(await drawAll(vm)).toEqual([FIRST_ROWS, FIRST_ROWS + ROWS_PER_FRAME, FIRST_ROWS + 2 * ROWS_PER_FRAME, N - 1])
+  })
+
+  it('draws nothing more once the screen is left', async () => {
+    const vm = await open(1, {}, LONG, 0)
+    vm.onUnload()
+    await frame()
+    await vi.advanceTimersByTimeAsync(STEP_TIMEOUT_MS)
+    expect(vm.view.drawn).toHaveLength(FIRST_ROWS)
   })
 })
 

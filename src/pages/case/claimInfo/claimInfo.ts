@@ -16,6 +16,7 @@ import { claimFileName, failureText, type ItemPhase, type UploadItem } from '~/u
 import type { OutboxEntry } from '~/upload/outbox'
 import { postOrNull } from '../shared/detailActions'
 import { confirmAction } from '~/components/alert/confirm'
+import { createRowDrawing } from './parts/rowDrawing'
 
 export const TEXTS = {
   tabs: ['理赔资料', '最终采用'],
@@ -222,6 +223,10 @@ export default definePage((app: AppContext, query) => {
   let alive = true
   let loadSeq = 0
   let entrySeq = 0
+  // The rows of the current tab are drawn a screenful at a time (parts/rowDrawing.ts); the lists stay whole.
+  const drawing = createRowDrawing()
+  /** The tab whose answer the drawn rows come from (0: none since the last switch). */
+  let drawnTab: Tab | 0 = 0
 
   // A file that waited on the device shows in the list once it is stored: one reload after a run of them.
   let sentReload: ReturnType<typeof setTimeout> | null = null
@@ -276,6 +281,9 @@ export default definePage((app: AppContext, query) => {
     const marked = rows.map((r) => ({ ...r, checked: false }))
     if (tab === 1) state.reviewedList = marked
     else state.finishedList = marked
+    // A reload of the same tab keeps the rows drawn so far, so the page keeps its height and scroll position.
+    drawing.show(marked.length, drawnTab === tab)
+    drawnTab = tab
     // Files now listed leave the progress rows.
     state.uploads = state.uploads.filter((u) => u.phase !== 'done')
     workOutBottom()
@@ -285,6 +293,8 @@ export default definePage((app: AppContext, query) => {
     const tab: Tab = index === 1 ? 2 : 1
     if (tab === state.current) return
     state.current = tab
+    drawnTab = 0
+    drawing.show(list().length, false)
     void loadData()
   }
 
@@ -564,8 +574,13 @@ export default definePage((app: AppContext, query) => {
   }
 
   const view = reactive({
+    /** Every row of the current tab; selection, actions and the image viewer work on these. */
     get list(): FileRow[] {
       return list()
+    },
+    /** The rows drawn so far: the first screenful with the answer, all of them a few frames later. */
+    get drawn(): FileRow[] {
+      return list().slice(0, drawing.count)
     },
     get showBottom(): boolean {
       return !readOnly() && state.bottomMode !== 'none'
@@ -616,6 +631,7 @@ export default definePage((app: AppContext, query) => {
     onUnload(): void {
       alive = false
       stopSent()
+      drawing.stop()
       // Files still on their way are released when they settle (or kept on the device when they cannot go).
       app.platform.media.release(state.uploads.filter((u) => u.phase === 'failed' || u.phase === 'done').flatMap((u) => pathsOf(u.item)))
     },
