@@ -33,16 +33,22 @@ export async function loadSettings(fetcher: (url: string, init?: RequestInit) =>
   return parseSettings(raw)
 }
 
-/** Replaces the page with a plain error; the application does not start. */
+/**
+ * Replaces the page with a plain error; the application does not start. Its styles are inline: they show even when
+ * the stylesheet is what failed, and the first screen's stylesheet carries nothing only this rare page needs.
+ */
 export function renderFatal(root: HTMLElement, message: string, heading = '应用无法启动'): void {
   const doc = root.ownerDocument
   const box = doc.createElement('div')
   box.className = 'vt-fatal'
   box.setAttribute('role', 'alert')
+  box.style.cssText = 'padding:48px 24px;color:#323233'
   const title = doc.createElement('h1')
+  title.style.cssText = 'font-size:20px;margin:0 0 12px'
   title.textContent = heading
   const text = doc.createElement('p')
   text.className = 'vt-fatal__message'
+  text.style.cssText = 'font-size:15px;word-break:break-word;color:#ee0a24'
   text.textContent = message
   box.append(title, text)
   root.replaceChildren(box)
