@@ -4,13 +4,13 @@
  * check, so opening a case should cost exactly 4 POSTs (check + appInfo, check + getPermissionButton).
  */
 import { chromium, type Page } from 'playwright-core'
-import { findChromium, giveConsent } from '../e2e/harness'
+import { findChromium, giveConsent, signIn } from '../e2e/harness'
 import { createServiceApp } from '../server/app'
 import type { Measurement, Row } from './context'
 
 const DETAIL = 'section.vt-page[data-path="pages/case/appraiser/caseDetail"]'
 const CHECK = 'api/appLogin/verifyToken'
-const APPRAISER = { username: '13800000001', password: 'Vantrel2026' }
+const APPRAISER = '13800000001'
 const WAIT = { timeout: 15000 }
 
 /** Runs `action` and gives the paths of the POSTs it caused, once the page has been quiet for a while. */
@@ -50,16 +50,13 @@ export const caseDetailRequests: Measurement = {
       await giveConsent(context)
       const page = await context.newPage()
       await page.goto(url)
-      await page.getByPlaceholder('请输入登录账号').fill(APPRAISER.username)
-      await page.getByPlaceholder('请输入登录密码').fill(APPRAISER.password)
-      await page.getByRole('button', { name: '登录', exact: true }).click()
-      await page.locator('.case-list .case-item').first().waitFor(WAIT)
+      await signIn(page, APPRAISER, { until: 'caseList', ...WAIT })
       await page.waitForTimeout(1500)
 
       // A waiting order of the appraiser's own, found through the list's search, then opened by tapping its row.
       const pending = service.db.get<{ policy_number: string }>(
         'SELECT policy_number FROM cases WHERE gg_receive_status = 0 AND gg_deadline > ? AND xf_assessment_contacts_id = (SELECT id FROM users WHERE username = ?) ORDER BY id LIMIT 1',
-        [Date.now(), APPRAISER.username],
+        [Date.now(), APPRAISER],
       )
       if (!pending) throw new Error('no waiting demo order')
       await page.locator('.case-list .v-search-bar__box').click()

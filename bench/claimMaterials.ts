@@ -2,19 +2,18 @@
  * "理赔资料" with many files: the appraiser's materials screen of a case holding 300 pictures against one holding 30,
  * in headless chromium at phone size against the simulated service (the files are written into its database here;
  * their pictures are answered by the bench, which counts the requests). Each opening is in a fresh page through
- * the case probe of the browser tests (e2e/caseProbe: the real client with its navigator, signed in through the
- * request client); the time is read in the page, from the navigation to the first frame showing a row, and to the
- * first frame showing every row (the screen draws its rows a screenful at a time). Beside it, how many pictures the
+ * the case probe of the browser tests (e2e/caseProbe: the real client with its navigator, signed in on its sign-in
+ * screen); the time is read in the page, from the navigation to the first frame showing a row, and to the first
+ * frame showing every row (the screen draws its rows a screenful at a time). Beside it, how many pictures the
  * screen fetched against how many are on screen.
  */
 import type { Page } from 'playwright-core'
-import { startHarness, type Harness } from '../e2e/harness'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from '../e2e/caseProbe'
+import { signIn, startHarness, type Harness } from '../e2e/harness'
+import { navigateOnProbe, openCaseProbe, removeCaseProbe } from '../e2e/caseProbe'
 import { median, watchNetwork, type Measurement, type Row } from './context'
 import { watchFirstFrame } from './launch'
 
 const APPRAISER = '13800000001'
-const PASSWORD = 'Vantrel2026'
 const CLAIM = 'pages/case/claimInfo/claimInfo'
 const SCREEN = `section.vt-page[data-path="${CLAIM}"]`
 const FEW = 30
@@ -81,7 +80,8 @@ async function open(h: Harness, c: CaseRow, n: number): Promise<Opening> {
       fetched.add(route.request().url())
       return route.fulfill({ status: 200, contentType: 'image/png', headers: { 'cache-control': 'no-store' }, body: PIXEL })
     })
-    await signInOnProbe(h, page, APPRAISER, PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, APPRAISER)
     const { idle } = watchNetwork(page)
     await page.evaluate(watchFirstFrame, `${SCREEN} .vt-claim-row`)
     await page.evaluate(watchAllRows, [`${SCREEN} .vt-claim-row`, n] as [string, number])

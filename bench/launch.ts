@@ -17,14 +17,14 @@ import vue from '@vitejs/plugin-vue'
 import type { BrowserContext, Page } from 'playwright-core'
 import vantStyles from '../build/vantStyles'
 import localFonts from '../build/localFonts'
-import { giveConsent, startHarness } from '../e2e/harness'
+import { DEMO_PASSWORD, giveConsent, signIn, startHarness } from '../e2e/harness'
 import { OUT_DIR, ROOT, type Measurement, type Row } from './context'
 import { medianRun, runLighthouse, type LighthouseRun } from './lighthouse'
 
 const RUNS = 7
 const LIGHTHOUSE_RUNS = 3
 const CPU_SLOWDOWN = 4
-const APPRAISER = { username: '13800000001', password: 'Vantrel2026' }
+const APPRAISER = { username: '13800000001', password: DEMO_PASSWORD }
 const CLIENT_ROW = '.case-list .case-item'
 const BARE_ROW = '.bare-row'
 const BARE_PATH = 'bare-list/'
@@ -52,11 +52,7 @@ async function buildSite(clientDir: string): Promise<string> {
 /** Signs the appraiser in with "记住密码" ticked: the next launch in this browser context is a remembered one. */
 export async function rememberAppraiser(page: Page, url: string): Promise<void> {
   await page.goto(url)
-  await page.getByPlaceholder('请输入登录账号').fill(APPRAISER.username)
-  await page.getByPlaceholder('请输入登录密码').fill(APPRAISER.password)
-  await page.getByText('记住密码').click()
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(CLIENT_ROW).first().waitFor(WAIT)
+  await signIn(page, APPRAISER.username, { remember: true, until: 'caseList', ...WAIT })
 }
 
 /**

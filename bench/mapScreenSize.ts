@@ -5,11 +5,10 @@
  * bodies are gzipped (zlib) and summed; the map library's own share is named.
  */
 import { gzipSync } from 'node:zlib'
-import { startHarness } from '../e2e/harness'
+import { signIn, startHarness } from '../e2e/harness'
 import { DEMO_CASES } from '../server/seed/cases'
 import { kB, watchNetwork, type Measurement, type Row } from './context'
 
-const APPRAISER = { username: '13800000001', password: 'Vantrel2026' }
 const WAIT = { timeout: 20000 }
 
 interface Loaded {
@@ -27,10 +26,7 @@ export const mapScreenSize: Measurement = {
       const page = await h.newPhonePage()
       const { idle } = watchNetwork(page, { timeoutMs: WAIT.timeout })
       await h.openClient(page)
-      await page.getByPlaceholder('请输入登录账号').fill(APPRAISER.username)
-      await page.getByPlaceholder('请输入登录密码').fill(APPRAISER.password)
-      await page.getByRole('button', { name: '登录', exact: true }).click()
-      await page.locator('.case-list .case-item').first().waitFor(WAIT)
+      await signIn(page, '13800000001', { until: 'caseList', ...WAIT })
       const id = DEMO_CASES.findIndex((c) => c.key === 'a-left') + 1
       const { policy_number } = h.service.db.get<{ policy_number: string }>('SELECT policy_number FROM cases WHERE id = ?', [id])!
       // The case was taken on: it is listed under "已接单".

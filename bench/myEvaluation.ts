@@ -6,12 +6,11 @@
  * chart library is reached only through the renderer's dynamic import).
  */
 import { gzipSync } from 'node:zlib'
-import { startHarness } from '../e2e/harness'
+import { signIn, startHarness } from '../e2e/harness'
 import type { Build, BuiltFile, Measurement, Row } from './context'
 import { kB, watchNetwork } from './context'
 
 const ACCOUNT = '13800000001'
-const PASSWORD = process.env.DEMO_PASSWORD ?? 'Vantrel2026'
 const TIMEOUT_MS = 20000
 const IDLE_MS = 500
 const SCREEN = 'pages/mine/myEvaluation'
@@ -34,9 +33,7 @@ async function loadMyEvaluation(distDir: string): Promise<Loaded[]> {
       loaded.set(url, res.body().then((body) => ({ file: url.slice(h.url.length), gzip: gzipSync(body).length })))
     })
     await h.openClient(page)
-    await page.locator('input[name="account"]').fill(ACCOUNT)
-    await page.locator('input[name="password"]').fill(PASSWORD)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signIn(page, ACCOUNT, { timeout: TIMEOUT_MS })
     await page.locator('.tabbar__item[data-name="mine"]').click({ timeout: TIMEOUT_MS })
     const row = page.locator('[data-tab="mine"] .mine [data-row="evaluation"]')
     await row.waitFor({ timeout: TIMEOUT_MS })

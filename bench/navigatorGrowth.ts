@@ -5,10 +5,10 @@
  * collection before the first opening, the heap after the 30th closing; and the time of the first three openings
  * (tap to the case's content shown) against the last three.
  */
-import { startHarness } from '../e2e/harness'
+import { signIn, startHarness } from '../e2e/harness'
 import { median, type Measurement, type Row } from './context'
 
-const APPRAISER = { username: '13800000001', password: 'Vantrel2026' }
+const APPRAISER = '13800000001'
 /** The appraiser's rows open the appraiser's or, for cases worked as surveyor, the surveyor's case detail. */
 const DETAIL = 'section.vt-page[data-path$="/caseDetail"]'
 const ROW = '.case-list .case-item:visible'
@@ -25,10 +25,7 @@ export const navigatorGrowth: Measurement = {
       const page = await h.newPhonePage({ geolocation: { latitude: 31.23, longitude: 121.47 } })
       const cdp = await page.context().newCDPSession(page)
       await h.openClient(page)
-      await page.locator('input[name="account"]').fill(APPRAISER.username)
-      await page.locator('input[name="password"]').fill(APPRAISER.password)
-      await page.getByRole('button', { name: '登录', exact: true }).click()
-      await page.locator(ROW).first().waitFor(WAIT)
+      await signIn(page, APPRAISER, { until: 'caseList', ...WAIT })
       const rows = page.locator(ROW)
       const count = Math.min(10, await rows.count())
 

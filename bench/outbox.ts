@@ -6,12 +6,11 @@
  * chromium. Stored means registered with its address recorded (read from the service's database).
  */
 import type { Page } from 'playwright-core'
-import { startHarness, PHONE_VIEWPORT, giveConsent } from '../e2e/harness'
+import { giveConsent, PHONE_VIEWPORT, signIn, startHarness } from '../e2e/harness'
 import { openCaseProbe } from '../e2e/caseProbe'
 import type { Measurement, Row } from './context'
 
 const SURVEYOR = '13800000002'
-const PASSWORD = 'Vantrel2026'
 const CLAIM = 'pages/case/claimInfo/claimInfo'
 const PHOTOS = 20
 const PICK = 10
@@ -42,8 +41,7 @@ export const outbox: Measurement = {
         await giveConsent(context)
         const page = await context.newPage()
         await openCaseProbe(h, page)
-        const message = await page.evaluate(([u, p]) => window.caseProbe!.signIn(u, p), [SURVEYOR, PASSWORD] as const)
-        if (message) throw new Error(`sign-in refused: ${message}`)
+        await signIn(page, SURVEYOR)
         await page.evaluate(
           ([path, q]) => window.caseProbe!.app.nav.navigateTo({ path, query: q }).then(() => undefined),
           [CLAIM, { caseId: c.id, caseNo: c.policy_no, caseType: c.exploration_type, claimType: 20, submissionStatus: 0, type: 10, identity: '', xfArriveLeaveStatus: 1 }] as const,

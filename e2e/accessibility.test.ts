@@ -7,8 +7,8 @@
 import { describe, expect, it } from 'vitest'
 import AxeBuilder from '@axe-core/playwright'
 import type { Page } from 'playwright-core'
-import { transitionsDone, useHarness } from './harness'
-import { DEMO_PASSWORD, settled } from './caseScreen'
+import { signIn, transitionsDone, useHarness } from './harness'
+import { settled } from './caseScreen'
 
 const h = useHarness()
 const WAIT = { timeout: 15000 }
@@ -116,10 +116,7 @@ describe('accessibility', () => {
     const page = await h.newPhonePage({ geolocation: { latitude: 31.23, longitude: 121.47 } })
     await page.context().route('https://uri.amap.com/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>nav</p>' }))
     await h.openClient(page)
-    await page.getByLabel('登录账号').fill(account)
-    await page.getByLabel('登录密码').fill(DEMO_PASSWORD)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.case-list .case-item').first().waitFor(WAIT)
+    await signIn(page, account, { until: 'caseList', ...WAIT })
     await expectAccessible(page, 'home with the case list')
 
     // The tab bar and its tabs say what they are and which one is selected.

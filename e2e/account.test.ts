@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { DEMO_PASSWORD, signIn, useHarness } from './harness'
 
 const h = useHarness()
-const PASSWORD = 'Vantrel2026'
 const NEW_PASSWORD = 'Brandnew2027'
 
 const screen = (page: Page, path: string) => page.locator(`section.vt-page[data-path="${path}"]`)
@@ -15,14 +14,6 @@ const sure = (page: Page) => page.locator('.van-dialog:visible').getByRole('butt
 async function screenshot(page: Page, name: string): Promise<void> {
   await expect.poll(() => page.locator('.van-toast--loading:visible').count()).toBe(0)
   await h.screenshot(page, name)
-}
-
-async function signIn(page: Page, account: string, password: string): Promise<void> {
-  const s = screen(page, ACCOUNT)
-  await s.waitFor()
-  await s.locator('input[name="account"]').fill(account)
-  await s.locator('input[name="password"]').fill(password)
-  await s.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 async function openMineRow(page: Page, row: string): Promise<void> {
@@ -76,10 +67,8 @@ describe('password recovery', () => {
     await reset.waitFor({ state: 'detached' })
     expect(await page.locator('section.vt-page').count()).toBe(1)
 
-    await signIn(page, '13800000022', PASSWORD)
-    await toast(page, '账号或密码错误')
-    await signIn(page, '13800000022', NEW_PASSWORD)
-    await screen(page, HOME).waitFor()
+    await signIn(page, '13800000022', { until: { text: '账号或密码错误' } })
+    await signIn(page, '13800000022', { password: NEW_PASSWORD })
     expect(h.pageErrors(page)).toEqual([])
   })
 
@@ -107,15 +96,14 @@ describe('password change', () => {
     const uploads: string[] = []
     page.on('request', (r) => void (r.url().endsWith('/api/appXfPosition/add') && uploads.push(r.url())))
     await h.openClient(page)
-    await signIn(page, '13800000002', PASSWORD)
-    await screen(page, HOME).waitFor()
+    await signIn(page, '13800000002')
     // Sampling runs every 5 s while signed in at work.
     await expect.poll(() => page.evaluate(() => (window as unknown as { geoCalls: number }).geoCalls), { timeout: 12000 }).toBeGreaterThan(0)
 
     await openMineRow(page, 'password')
     const form = screen(page, 'pages/mine/minePassword')
     await form.waitFor()
-    await form.locator('input[name="oldPassword"]').fill(PASSWORD)
+    await form.locator('input[name="oldPassword"]').fill(DEMO_PASSWORD)
     await form.locator('input[name="newPassword"]').fill(NEW_PASSWORD)
     await form.locator('input[name="surePassword"]').fill(NEW_PASSWORD)
     await screenshot(page, 'password-change')
@@ -133,8 +121,7 @@ describe('password change', () => {
     expect(uploads).toHaveLength(sent)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('userInfo') ?? 'null'))).toBeNull()
 
-    await signIn(page, '13800000002', NEW_PASSWORD)
-    await screen(page, HOME).waitFor()
+    await signIn(page, '13800000002', { password: NEW_PASSWORD })
   })
 })
 
@@ -142,7 +129,7 @@ describe('feedback', () => {
   it('is posted to the service and then the screen closes', async () => {
     const page = await h.newPhonePage()
     await h.openClient(page)
-    await signIn(page, '13800000005', PASSWORD)
+    await signIn(page, '13800000005')
     await openMineRow(page, 'feedback')
     const form = screen(page, 'pages/mine/mineSend')
     await expect(form.locator('input[name="phone"]').inputValue()).resolves.toBe('13800000005')

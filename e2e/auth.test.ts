@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { DEMO_PASSWORD, signIn, useHarness } from './harness'
 
 const h = useHarness()
-const PASSWORD = 'Vantrel2026'
 
 const ACCOUNT_SCREEN = 'section.vt-page[data-path="pages/login/loginByAccount"]'
 const PHONE_SCREEN = 'section.vt-page[data-path="pages/login/loginByPhone"]'
@@ -12,14 +11,6 @@ const HOME_SCREEN = 'section.vt-page[data-path="pages/index/index"]'
 async function openSignIn(page: Page): Promise<void> {
   await h.openClient(page)
   await page.locator(ACCOUNT_SCREEN).waitFor()
-}
-
-async function signIn(page: Page, account: string, password: string, remember = false): Promise<void> {
-  const screen = page.locator(ACCOUNT_SCREEN)
-  await screen.locator('input[name="account"]').fill(account)
-  await screen.locator('input[name="password"]').fill(password)
-  if (remember) await screen.getByText('记住密码').click()
-  await screen.getByRole('button', { name: '登录', exact: true }).click()
 }
 
 async function expectHome(page: Page): Promise<void> {
@@ -46,7 +37,7 @@ describe('account sign-in', () => {
     const page = await h.newPhonePage()
     await openSignIn(page)
     if (account === '13800000001') await screenshot(page, 'sign-in-account')
-    await signIn(page, account, PASSWORD)
+    await signIn(page, account)
     await expectHome(page)
     expect(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""'))).not.toBe('')
     expect(h.pageErrors(page)).toEqual([])
@@ -55,8 +46,7 @@ describe('account sign-in', () => {
   it('a wrong password shows the service message and stays', async () => {
     const page = await h.newPhonePage()
     await openSignIn(page)
-    await signIn(page, '13800000001', 'wrong-password')
-    await toast(page, '账号或密码错误')
+    await signIn(page, '13800000001', { password: 'wrong-password', until: { text: '账号或密码错误' } })
     await expect(page.locator(ACCOUNT_SCREEN).isVisible()).resolves.toBe(true)
     await expect(page.locator('input[name="account"]').inputValue()).resolves.toBe('13800000001')
     expect(await page.locator(HOME_SCREEN).count()).toBe(0)
@@ -124,7 +114,7 @@ describe('remembered sign-in', () => {
   it('with "记住密码" ticked, a reload signs in again by itself', async () => {
     const page = await h.newPhonePage()
     await openSignIn(page)
-    await signIn(page, '13800000005', PASSWORD, true)
+    await signIn(page, '13800000005', { remember: true })
     await expectHome(page)
     const logins: string[] = []
     page.on('request', (r) => void (r.url().endsWith('/api/appLogin/login') && logins.push(r.url())))
@@ -136,13 +126,13 @@ describe('remembered sign-in', () => {
   it('without it, a reload stays on the sign-in screen with account and password filled in', async () => {
     const page = await h.newPhonePage()
     await openSignIn(page)
-    await signIn(page, '13800000005', PASSWORD)
+    await signIn(page, '13800000005')
     await expectHome(page)
     await page.reload()
     await page.locator(ACCOUNT_SCREEN).waitFor()
     // The password comes from the secure store (IndexedDB), a moment after the screen shows.
     await expect.poll(() => page.locator('input[name="account"]').inputValue()).toBe('13800000005')
-    await expect.poll(() => page.locator('input[name="password"]').inputValue()).toBe(PASSWORD)
+    await expect.poll(() => page.locator('input[name="password"]').inputValue()).toBe(DEMO_PASSWORD)
   })
 })
 
@@ -150,9 +140,8 @@ describe('exam prompt', () => {
   it('asks the appraiser who has not taken the exam; "跳过" lands on the home screen', async () => {
     const page = await h.newPhonePage()
     await openSignIn(page)
-    await signIn(page, '13800000011', PASSWORD)
+    await signIn(page, '13800000011', { until: { text: '您还未参加考试认证，是否参加？' } })
     const dialog = page.locator('.van-dialog')
-    await dialog.getByText('您还未参加考试认证，是否参加？').waitFor()
     await screenshot(page, 'sign-in-exam-prompt')
     await dialog.getByRole('button', { name: '跳过' }).click()
     await expectHome(page)
@@ -161,7 +150,7 @@ describe('exam prompt', () => {
   it('"去考试" opens the exam above the sign-in screen', async () => {
     const page = await h.newPhonePage()
     await openSignIn(page)
-    await signIn(page, '13800000011', PASSWORD)
+    await signIn(page, '13800000011', { until: { text: '您还未参加考试认证，是否参加？' } })
     await page.locator('.van-dialog').getByRole('button', { name: '去考试' }).click()
     await page.locator('section.vt-page[data-path="pages/exam/accreditation"]').getByText('开始答题：1/').waitFor()
     await expect(page.locator('section.vt-page').evaluateAll((s) => s.map((e) => e.getAttribute('data-path')))).resolves.toEqual(['pages/login/loginByAccount', 'pages/exam/accreditation'])
@@ -170,7 +159,7 @@ describe('exam prompt', () => {
   it('a surveyor who failed goes straight to the failure screen with the last score', async () => {
     const page = await h.newPhonePage()
     await openSignIn(page)
-    await signIn(page, '13800000012', PASSWORD)
+    await signIn(page, '13800000012', { until: { screen: 'pages/exam/failure' } })
     const failure = page.locator('section.vt-page[data-path="pages/exam/failure"]')
     await expect(failure.locator('.result-score').textContent()).resolves.toBe('45分')
     expect(await page.locator('.van-dialog:visible').count()).toBe(0)

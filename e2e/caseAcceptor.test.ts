@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
-import { removeCaseProbe, signInOnProbe } from './caseProbe'
-import { DEMO_PASSWORD, caseScreen, recordPosts, toasts } from './caseScreen'
+import { signIn, useHarness } from './harness'
+import { openCaseProbe, removeCaseProbe } from './caseProbe'
+import { caseScreen, recordPosts, toasts } from './caseScreen'
 import { pullDown } from './touch'
 import { DEMO_CASES } from '../server/seed/cases'
 
@@ -18,7 +18,8 @@ const PULL_TO = 650
 const idOf = (key: string): number => DEMO_CASES.findIndex((c) => c.key === key) + 1
 
 async function signedIn(page: Page): Promise<void> {
-  await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+  await openCaseProbe(h, page)
+  await signIn(page, ACCEPTOR)
 }
 
 /** Opens the case as the acceptor's list does. */

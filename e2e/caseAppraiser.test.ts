@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { transitionsDone, useHarness } from './harness'
+import { signIn, transitionsDone, useHarness } from './harness'
 import { openListTab } from './caseListTabs'
-import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
+import { AT_SCENE, answerRouteGuidance, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
 
 const h = useHarness()
 /** Polls wait up to 10 s: reloads, delayed returns, list refreshes and a screen's first code load take their time. */
@@ -24,15 +24,11 @@ function caseOf(policyNumberOf: (rows: CaseRow[]) => CaseRow | undefined, where:
   return row
 }
 
-/** Signs the appraiser in through the sign-in screen and waits for the case list. */
+/** Opens the client (route guidance answered here) and signs the appraiser in, up to the case list. */
 async function signedIn(page: Page): Promise<void> {
   await answerRouteGuidance(page)
   await h.openClient(page)
-  await page.getByPlaceholder('请输入登录账号').fill(APPRAISER)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('.case-list .case-item').first().waitFor(WAIT)
-  await settled(page, WAIT)
+  await signIn(page, APPRAISER, { until: 'caseList', ...WAIT })
 }
 
 const tabTitles = (page: Page) => page.locator('.case-list__tabs').innerText()

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
-import { removeCaseProbe, signInOnProbe } from './caseProbe'
-import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
+import { signIn, useHarness } from './harness'
+import { openCaseProbe, removeCaseProbe } from './caseProbe'
+import { AT_SCENE, answerRouteGuidance, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
 import { pullDown } from './touch'
 
 const h = useHarness()
@@ -27,7 +27,8 @@ function surveyorCase(where: string): CaseRow {
 }
 
 async function signedIn(page: Page): Promise<void> {
-  await signInOnProbe(h, page, SURVEYOR, DEMO_PASSWORD)
+  await openCaseProbe(h, page)
+  await signIn(page, SURVEYOR)
   await answerRouteGuidance(page)
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Request } from 'playwright-core'
-import { useHarness } from './harness'
+import { signIn, useHarness } from './harness'
 import { drag, pullDown } from './touch'
 
 const h = useHarness()
@@ -8,7 +8,6 @@ const h = useHarness()
 const WAIT = { timeout: 10000 }
 
 const APPRAISER = '13800000001'
-const PASSWORD = 'Vantrel2026'
 const LIST = 'api/app/insurancePolicy/getAppPageList'
 const WORK = 'api/appUpdate/appUpdateStatus'
 
@@ -19,16 +18,6 @@ function recordPosts(page: Page, path: string): Record<string, unknown>[] {
     if (r.method() === 'POST' && new URL(r.url()).pathname.endsWith(`/${path}`)) bodies.push(r.postDataJSON())
   })
   return bodies
-}
-
-async function signIn(page: Page): Promise<void> {
-  await h.openClient(page)
-  await page.getByPlaceholder('请输入登录账号').fill(APPRAISER)
-  await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await list(page).locator('.case-item').first().waitFor(WAIT)
-  // The first load's indicator (it blocks taps while it shows).
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden', ...WAIT })
 }
 
 const list = (page: Page) => page.locator('.case-list')
@@ -54,7 +43,8 @@ describe('appraiser case list', () => {
   it('shows the rows of the first tab with the counts in the tab titles and running countdowns', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page, LIST)
-    await signIn(page)
+    await h.openClient(page)
+    await signIn(page, APPRAISER, { until: 'caseList' })
     expect(posts[0]).toEqual({ pageIndex: 1, pageSize: 10, caseType: 1, keyword: null, userId: expect.anything() })
 
     const [t1, t2, t3] = await titles(page)
@@ -83,7 +73,8 @@ describe('appraiser case list', () => {
   it('switches tabs by tap and by swipe, each reloading its tab from page 1', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page, LIST)
-    await signIn(page)
+    await h.openClient(page)
+    await signIn(page, APPRAISER, { until: 'caseList' })
 
     await list(page).locator('.case-list__tabs [role="tab"]').nth(1).click()
     await expect.poll(() => shownStatus(page), WAIT).toBe(2)
@@ -116,7 +107,8 @@ describe('appraiser case list', () => {
   it('searches, keeps the keyword across a tab switch, and a pull to refresh clears it', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page, LIST)
-    await signIn(page)
+    await h.openClient(page)
+    await signIn(page, APPRAISER, { until: 'caseList' })
     const wanted = (await rowsOf(page, 1).first().locator('.case-item__number').innerText()).trim()
 
     await list(page).locator('.v-search-bar__box').click()
@@ -146,7 +138,8 @@ describe('appraiser case list', () => {
 
   it('a search without match shows the no-data page instead of rows and footer', async () => {
     const page = await h.newPhonePage()
-    await signIn(page)
+    await h.openClient(page)
+    await signIn(page, APPRAISER, { until: 'caseList' })
     await list(page).locator('.v-search-bar__box').click()
     const input = list(page).locator('.v-search-bar__input')
     await input.fill('没有这样的保单')
@@ -163,7 +156,8 @@ describe('appraiser case list', () => {
   it('asks for the next page at the bottom and appends it, leaving the rows already shown in place', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page, LIST)
-    await signIn(page)
+    await h.openClient(page)
+    await signIn(page, APPRAISER, { until: 'caseList' })
     await list(page).locator('.case-list__tabs [role="tab"]').nth(2).click()
     await expect.poll(() => rowsOf(page, 3).count(), WAIT).toBe(10)
     await rowsOf(page, 3).first().evaluate((el) => ((el as HTMLElement & { marked?: boolean }).marked = true))
@@ -180,7 +174,8 @@ describe('appraiser case list', () => {
   it('switches the work status through the picker', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page, WORK)
-    await signIn(page)
+    await h.openClient(page)
+    await signIn(page, APPRAISER, { until: 'caseList' })
     const field = list(page).locator('.case-list__status .v-combox__input')
     await expect(field.inputValue()).resolves.toBe('工作中')
 
@@ -199,7 +194,8 @@ describe('appraiser case list', () => {
   // The installed CJK fonts draw the status at different widths; the field takes the width of its text in either.
   it.each(['WenQuanYi Micro Hei', 'Noto Sans CJK SC'])('shows the work status whole in %s', async (font) => {
     const page = await h.newPhonePage()
-    await signIn(page)
+    await h.openClient(page)
+    await signIn(page, APPRAISER, { until: 'caseList' })
     // Vant's elements take their font from its variable; the page's own text from the root.
     await page.evaluate((f) => {
       document.documentElement.style.setProperty('font-family', `"${f}"`)
@@ -225,7 +221,8 @@ describe('appraiser case list', () => {
   it('opens a tapped row on its detail screen with the tab it came from', async () => {
     const page = await h.newPhonePage()
     const info = recordPosts(page, 'api/appInsurancePolicy/appInfo')
-    await signIn(page)
+    await h.openClient(page)
+    await signIn(page, APPRAISER, { until: 'caseList' })
     await list(page).locator('.case-list__tabs [role="tab"]').nth(1).click()
     await expect.poll(() => shownStatus(page), WAIT).toBe(2)
     const row = rowsOf(page, 2).filter({ hasNot: page.locator('.case-item__evaluate') }).first()

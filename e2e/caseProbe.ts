@@ -1,12 +1,12 @@
 /**
  * Opens the case probe (e2e/caseProbe): the real client with every built screen, over the simulated service, on
- * the service's origin, with its application context exposed for the test. Built once per test file into a
- * temporary folder, so it never enters dist/.
+ * the service's origin, with its application context exposed for the test. It opens on the sign-in screen
+ * (`signIn` of e2e/signIn.ts signs in there). Built once per test file into a temporary folder, so it never enters
+ * dist/.
  */
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { extname, join, resolve } from 'node:path'
-import { expect } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { Harness } from './harness'
 import type { ScreenPath } from '../src/app/screens/types'
@@ -25,7 +25,7 @@ async function build(): Promise<string> {
   return outDir
 }
 
-/** Opens the probe on `page` and waits until it is ready. */
+/** Opens the probe on `page` and waits until it is ready, on the sign-in screen. */
 export async function openCaseProbe(h: Harness, page: Page): Promise<void> {
   built ??= build()
   const dir = await built
@@ -37,12 +37,6 @@ export async function openCaseProbe(h: Harness, page: Page): Promise<void> {
   })
   await page.goto(`${h.url}__caseprobe/index.html`)
   await page.locator('body[data-ready="1"]').waitFor({ state: 'attached' })
-}
-
-/** Opens the probe and signs `username` in through the request client (no sign-in screen), landing on the home screen. */
-export async function signInOnProbe(h: Harness, page: Page, username: string, password: string): Promise<void> {
-  await openCaseProbe(h, page)
-  await expect(page.evaluate(([u, p]) => window.caseProbe!.signIn(u, p), [username, password])).resolves.toBe('')
 }
 
 /** Opens the screen at `path` with `query` through the probe's navigator, as a list row does. */

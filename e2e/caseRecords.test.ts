@@ -1,9 +1,9 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { signIn, useHarness } from './harness'
 import { openListTab } from './caseListTabs'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { DEMO_PASSWORD, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
+import { navigateOnProbe, openCaseProbe, removeCaseProbe } from './caseProbe'
+import { caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
 import { DEMO_CASES } from '../server/seed/cases'
 import type { Endpoint, Loose } from '../src/service/operation'
 
@@ -46,7 +46,8 @@ describe('screens opened from a case', () => {
   it('the acceptor reads the policy and the follow-ups, and edits and saves the survey figures', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page)
-    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, ACCEPTOR)
     const id = idOf('node-50')
     const row = h.service.db.get<{ policy_number: string; insurance: string; safe_type: string; claim_number: string; waybill_no: string; license_no: string; train_no: string }>(
       'SELECT policy_number, insurance, safe_type, claim_number, waybill_no, license_no, train_no FROM cases WHERE id = ?',
@@ -126,7 +127,8 @@ describe('screens opened from a case', () => {
   it('the acceptor picks another appraisal company, dispatches the appraisal to its proposed appraiser and cancels it', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page)
-    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, ACCEPTOR)
     const id = idOf('a-accepted')
     await openCase(page, id)
     await detail(page).locator('[data-menu="caseHandlerInfo"]').click()
@@ -181,7 +183,8 @@ describe('screens opened from a case', () => {
   it('second dispatch: the appraiser applies on the handlers screen, the acceptor passes it and the count goes up', async () => {
     const id = idOf('a-left')
     const appraiser = await h.newPhonePage()
-    await signInOnProbe(h, appraiser, APPRAISER, DEMO_PASSWORD)
+    await openCaseProbe(h, appraiser)
+    await signIn(appraiser, APPRAISER)
     await navigateOnProbe(appraiser, 'pages/case/appraiser/caseDetail', { id })
     await screen('pages/case/appraiser/caseDetail')(appraiser).locator('[data-menu="caseHandlerInfo"]').click(WAIT)
     await handler(appraiser).locator('[data-action="dispatchAgainApply"]').click(WAIT)
@@ -192,7 +195,8 @@ describe('screens opened from a case', () => {
     await expect.poll(() => teams(appraiser).count()).toBe(0)
 
     const acceptor = await h.newPhonePage()
-    await signInOnProbe(h, acceptor, ACCEPTOR, DEMO_PASSWORD)
+    await openCaseProbe(h, acceptor)
+    await signIn(acceptor, ACCEPTOR)
     await openCase(acceptor, id)
     await detail(acceptor).locator('[data-menu="caseHandlerInfo"]').click()
     const count = handler(acceptor).locator('[data-field="dispatchAssNum"] input')
@@ -209,7 +213,8 @@ describe('screens opened from a case', () => {
   it('a closed case is rated from the case list\'s "去评价", and the button is gone afterwards', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page)
-    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, ACCEPTOR)
     const id = idOf('closed-unrated')
     const policyNumber = h.service.db.get<{ policy_number: string }>('SELECT policy_number FROM cases WHERE id = ?', [id])!.policy_number
     const list = page.locator('.case-list')
@@ -262,7 +267,8 @@ describe('screens opened from a case', () => {
     page.on('response', (r) => {
       if (r.request().resourceType() === 'script') scripts.push(new URL(r.url()).pathname)
     })
-    await signInOnProbe(h, page, APPRAISER, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, APPRAISER)
     await navigateOnProbe(page, 'pages/mine/myEvaluation', {})
     const chart = myEval(page).locator('[data-chart="radar"]')
     await chart.locator('canvas').waitFor(WAIT)
@@ -305,9 +311,7 @@ describe('screens opened from a case', () => {
   it('in the client as served, with its content security policy, "我的评价" is opened from the mine page and draws its chart', async () => {
     const page = await h.newPhonePage()
     await h.openClient(page)
-    await page.locator('input[name="account"]').fill(APPRAISER)
-    await page.locator('input[name="password"]').fill(DEMO_PASSWORD)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
+    await signIn(page, APPRAISER, WAIT)
     await page.locator('.tabbar__item[data-name="mine"]').click(WAIT)
     await page.locator('[data-tab="mine"] .mine [data-row="evaluation"]').click(WAIT)
     const chart = myEval(page).locator('[data-chart="radar"] canvas')

@@ -1,5 +1,5 @@
 /**
- * What the browser tests of the case detail screens share: the demo sign-in, the posts a page makes, the
+ * What the browser tests of the case detail screens share: the posts a page makes, the
  * screen's locators and waiting out the loading indicator (the pull-down gesture is in touch.ts).
  */
 import type { ScreenPath } from '../src/app/screens/types'
@@ -7,8 +7,6 @@ import { expect } from 'vitest'
 import type { Page, Request } from 'playwright-core'
 import { navigateOnProbe } from './caseProbe'
 
-/** Password of every demo user. */
-export const DEMO_PASSWORD = 'Vantrel2026'
 /** WGS-84 reading near the demo scene "NEAR" (GCJ-02 121.4723, 31.2290): inside the 500 m fence. */
 export const AT_SCENE = { latitude: 31.23, longitude: 121.47 }
 

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { DEMO_PASSWORD, caseScreen, dialog, settled, toasts, type Post } from './caseScreen'
+import { signIn, useHarness } from './harness'
+import { navigateOnProbe, openCaseProbe, removeCaseProbe } from './caseProbe'
+import { caseScreen, dialog, settled, toasts, type Post } from './caseScreen'
 
 const h = useHarness()
 afterAll(removeCaseProbe)
@@ -40,7 +40,8 @@ function sharedCase(offset: number): { id: number; policy_no: string } {
 /** Opens the case detail of the role and its menu entry "理赔资料", as a user does. */
 async function openMaterials(page: Page, username: string, id: number): Promise<void> {
   const detailPath = username === SURVEYOR ? 'pages/case/auditee/caseDetail' : 'pages/case/appraiser/caseDetail'
-  await signInOnProbe(h, page, username, DEMO_PASSWORD)
+  await openCaseProbe(h, page)
+  await signIn(page, username)
   await navigateOnProbe(page, detailPath, { id, yiOrWei: 2 })
   const detail = caseScreen(detailPath).detail(page)
   await detail.locator('[data-menu="insuranceClaimsData"]').click()

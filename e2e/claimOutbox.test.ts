@@ -7,9 +7,9 @@ import { copyFileSync, mkdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
-import { useHarness } from './harness'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { DEMO_PASSWORD, settled, toasts } from './caseScreen'
+import { signIn, useHarness } from './harness'
+import { navigateOnProbe, openCaseProbe, removeCaseProbe } from './caseProbe'
+import { settled, toasts } from './caseScreen'
 
 const h = useHarness()
 afterAll(removeCaseProbe)
@@ -50,7 +50,8 @@ const recordIds = (c: Case, name: string) => h.service.db.all<{ id: string }>(`S
 
 /** Opens the claim materials of `c` straight through the probe's navigator, as the case detail does. */
 async function openMaterials(page: Page, c: Case): Promise<void> {
-  await signInOnProbe(h, page, SURVEYOR, DEMO_PASSWORD)
+  await openCaseProbe(h, page)
+  await signIn(page, SURVEYOR)
   await navigateOnProbe(page, CLAIM, { caseId: c.id, caseNo: c.policy_no, caseType: c.exploration_type, claimType: 20, submissionStatus: 0, type: 10, identity: '', xfArriveLeaveStatus: 1 })
   await screen(page).waitFor()
   await settled(page)
@@ -138,7 +139,8 @@ describe('claim materials waiting on the phone', () => {
     await page.close()
     await context.setOffline(false)
     const again = await context.newPage()
-    await signInOnProbe(h, again, SURVEYOR, DEMO_PASSWORD)
+    await openCaseProbe(h, again)
+    await signIn(again, SURVEYOR)
     await expect.poll(() => storedNames(c), { timeout: 20000 }).toEqual(names)
     for (const n of names) expect(recordsNamed(c, n)).toBe(1)
     await expect.poll(() => again.evaluate(() => window.caseProbe!.app.outbox.count(String(window.caseProbe!.app.store.user()!.id)))).toBe(0)

@@ -1,8 +1,8 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { DEMO_PASSWORD, caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
+import { signIn, useHarness } from './harness'
+import { navigateOnProbe, openCaseProbe, removeCaseProbe } from './caseProbe'
+import { caseScreen, dialog, recordPosts, settled, toasts } from './caseScreen'
 import { DEMO_CASES } from '../server/seed/cases'
 
 const h = useHarness()
@@ -24,7 +24,8 @@ describe('personnel pickers in the browser', () => {
   it('the appraiser sends the survey to a surveyor through the picker; the detail then offers "取消派单"', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page)
-    await signInOnProbe(h, page, APPRAISER, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, APPRAISER)
     const DETAIL = 'pages/case/appraiser/caseDetail'
     const { detail, bar } = caseScreen(DETAIL)
     const id = idOf('a-accepted')
@@ -74,15 +75,6 @@ describe('dispatch wizard in the browser', () => {
   const { detail, bar, section } = caseScreen(DETAIL)
   const W = (name: string) => `pages/case/acceptor/${name}`
 
-  async function signedInAsAcceptor(page: Page): Promise<void> {
-    await h.openClient(page)
-    await page.getByPlaceholder('请输入登录账号').fill(ACCEPTOR)
-    await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.case-list .case-item').first().waitFor(WAIT)
-    await settled(page, WAIT)
-  }
-
   const tabTitles = (page: Page) => page.locator('.case-list__tabs').innerText()
   const pendingCount = async (page: Page) => Number(/未受理\((\d+)\)/.exec(await tabTitles(page))?.[1] ?? NaN)
   const intake = (page: Page) => section(page, '案件基本信息').locator('.vt-case-section__status').innerText()
@@ -105,7 +97,8 @@ describe('dispatch wizard in the browser', () => {
   it('a quick claim: claim type, the proposed adjuster, dispatch; "返回" shows the accepted case and the refreshed list', async () => {
     const page = await h.newPhonePage()
     const posts = recordPosts(page)
-    await signedInAsAcceptor(page)
+    await h.openClient(page)
+    await signIn(page, ACCEPTOR, { until: 'caseList', ...WAIT })
     const id = idOf('new-1')
     const before = await pendingCount(page)
     await openRow(page, policyNumber(id))
@@ -149,7 +142,8 @@ describe('dispatch wizard in the browser', () => {
 
   it('an ordinary claim: a team, an appraiser from the list and then from the map, another adjuster; the system back returns', async () => {
     const page = await h.newPhonePage()
-    await signedInAsAcceptor(page)
+    await h.openClient(page)
+    await signIn(page, ACCEPTOR, { until: 'caseList', ...WAIT })
     const id = idOf('new-2')
     await openRow(page, policyNumber(id))
     await bar(page).getByText('案件受理').click()
@@ -228,7 +222,8 @@ describe('dispatch wizard in the browser', () => {
 describe('track map in the browser', () => {
   it('the appraiser opens the track of a case left at the scene: its lines with start and end markers', async () => {
     const page = await h.newPhonePage()
-    await signInOnProbe(h, page, APPRAISER, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, APPRAISER)
     const DETAIL = 'pages/case/appraiser/caseDetail'
     const { detail } = caseScreen(DETAIL)
     await navigateOnProbe(page, DETAIL, { id: idOf('a-left') })
@@ -248,7 +243,8 @@ describe('track map in the browser', () => {
 
   it('a case without a track: its marker at the case location and the note "暂无轨迹"', async () => {
     const page = await h.newPhonePage()
-    await signInOnProbe(h, page, APPRAISER, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, APPRAISER)
     const id = idOf('a-accepted')
     const at = h.service.db.get<{ xf_lat: number; xf_lng: number }>('SELECT xf_lat, xf_lng FROM cases WHERE id = ?', [id])!
     await navigateOnProbe(page, 'pages/map/trajectoryMap', { caseId: id, xfLat: at.xf_lat, xfLng: at.xf_lng })
@@ -270,7 +266,8 @@ describe('track map in the browser', () => {
 describe('picker search in the browser', () => {
   it('a search without a hit shows "暂无数据"; the clear button brings every team back', async () => {
     const page = await h.newPhonePage()
-    await signInOnProbe(h, page, '13800000005', DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, '13800000005')
     await navigateOnProbe(page, 'pages/case/acceptor/personnel/teamList', { key: 'teamObj', params: '{}' })
     const teams = screen(page, 'pages/case/acceptor/personnel/teamList')
     await teams.getByText('华东公估一队').waitFor(WAIT)

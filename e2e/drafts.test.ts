@@ -1,10 +1,10 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { DEMO_PASSWORD, caseScreen, settled, toasts } from './caseScreen'
+import { signIn, useHarness } from './harness'
+import { navigateOnProbe, openCaseProbe, removeCaseProbe } from './caseProbe'
+import { caseScreen, settled, toasts } from './caseScreen'
 import { DEMO_CASES } from '../server/seed/cases'
-import { screen, SIGN_IN, signInAs } from './registerSteps'
+import { screen, SIGN_IN } from './registerSteps'
 
 const h = useHarness()
 afterAll(removeCaseProbe)
@@ -16,7 +16,8 @@ const CASE_ID = DEMO_CASES.findIndex((c) => c.key === 'quick-40') + 1
 const NOTE = '收货人电话未接通，明早再联系。'
 
 async function openCase(page: Page): Promise<void> {
-  await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+  await openCaseProbe(h, page)
+  await signIn(page, ACCEPTOR)
   await navigateOnProbe(page, DETAIL, { id: CASE_ID })
   await detail(page).waitFor()
   await settled(page)
@@ -71,7 +72,7 @@ describe('sign-out with a draft in the browser', () => {
   it('asks how many items would be lost; cancel stays signed in, confirm signs out and removes the draft', async () => {
     const page = await h.newPhonePage()
     await h.openClient(page)
-    await signInAs(page, ACCEPTOR, DEMO_PASSWORD)
+    await signIn(page, ACCEPTOR)
     const mineTab = page.locator('.tabbar__item[data-name="mine"]')
     await mineTab.click()
     const mine = page.locator('[data-tab="mine"] .mine')

@@ -1,9 +1,9 @@
 /** An appraiser's registration with a certificate, the certification exam, and the signed-in qualification screen. */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { signIn, useHarness } from './harness'
 import { DEMO_QUESTIONS } from '../server/seed/exam'
-import { HOME, registerPhone, screen, shot, signInAs } from './registerSteps'
+import { HOME, registerPhone, screen, shot } from './registerSteps'
 
 const h = useHarness()
 
@@ -137,7 +137,7 @@ describe('qualification of a signed-in appraiser', () => {
     h.service.db.run("UPDATE certifications SET certification_audit_status = 2 WHERE user_id = (SELECT id FROM users WHERE username = '13800000001')")
     const page = await h.newPhonePage()
     await h.openClient(page)
-    await signInAs(page, '13800000001', 'Vantrel2026')
+    await signIn(page, '13800000001')
     const home = screen(page, HOME)
     await home.getByText('我的').click()
     const row = home.locator('[data-row="qualification"]')

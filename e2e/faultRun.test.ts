@@ -7,9 +7,9 @@
  * It prints one line of figures.
  */
 import { describe, expect, it } from 'vitest'
-import { transitionsDone, useHarness } from './harness'
+import { DEMO_PASSWORD, signIn, transitionsDone, useHarness } from './harness'
 import { openListTab } from './caseListTabs'
-import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance } from './caseScreen'
+import { AT_SCENE, answerRouteGuidance } from './caseScreen'
 import { pullDown } from './touch'
 import { injectFaults, type FaultInjector } from './faults'
 import { REQUEST_TIMEOUT_MS } from '../src/platform/contracts'
@@ -169,10 +169,7 @@ async function session(role: Role, seed: number, figures: Figures): Promise<Faul
       name: 'sign in',
       run: async () => {
         if (await list().count()) return
-        await page.getByPlaceholder('请输入登录账号').fill(role.account, STEP)
-        await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD, STEP)
-        await page.getByRole('button', { name: '登录', exact: true }).click(STEP)
-        await list().waitFor(STEP)
+        await signIn(page, role.account, { until: list(), timeout: STEP.timeout })
       },
     },
     {
@@ -276,9 +273,9 @@ async function session(role: Role, seed: number, figures: Figures): Promise<Faul
     {
       name: 'sign out',
       run: async () => {
-        const signIn = page.locator('section.vt-page[data-path="pages/login/loginByAccount"]:visible')
-        if (!(await signIn.count())) await page.getByRole('button', { name: '退出登录' }).click(STEP)
-        await signIn.waitFor(STEP)
+        const signInScreen = page.locator('section.vt-page[data-path="pages/login/loginByAccount"]:visible')
+        if (!(await signInScreen.count())) await page.getByRole('button', { name: '退出登录' }).click(STEP)
+        await signInScreen.waitFor(STEP)
       },
     },
   ]
@@ -379,11 +376,7 @@ describe('fault run', () => {
   it('a remembered sign-in whose answer is cut short leaves the next sign-in working, password kept', async () => {
     const page = await h.newPhonePage()
     await h.openClient(page)
-    await page.getByPlaceholder('请输入登录账号').fill('13800000005')
-    await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
-    await page.getByText('记住密码').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.case-list').waitFor(STEP)
+    await signIn(page, '13800000005', { remember: true, until: 'caseList', timeout: STEP.timeout })
     // The next launch signs in by itself; the service opens the session, but its answer arrives cut short.
     await page.context().route(
       (url) => url.pathname === '/api/appLogin/login',

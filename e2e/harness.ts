@@ -4,12 +4,19 @@
  * service and browser, so files run in parallel.
  *
  *   const h = useHarness()
- *   it('signs in', async () => {
+ *   it('opens a case', async () => {
  *     const page = await h.newPhonePage()
  *     await h.openClient(page)
+ *     await signIn(page, '13800000001', { until: 'caseList' })
  *     ...
- *     await h.screenshot(page, 'sign-in')
+ *     await h.screenshot(page, 'case-list')
  *   })
+ *
+ * `signIn(page, account, options)` (e2e/signIn.ts) is how tests and the bench sign in by account (only a test of
+ * the sign-in screen itself drives its fields): on the sign-in screen of the client or of the case probe, with the
+ * demo password unless `password` is given, "记住密码" ticked with `remember`, then waiting for `until`: the home
+ * screen (the default), 'caseList' (a row shown and no loading indicator), `{ screen }` (a screen path), `{ text }`
+ * (a toast, a dialog's question) or a locator.
  */
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -20,6 +27,7 @@ import { createServiceApp, type ServiceApp } from '../server/app'
 import { findChromium } from './chromium'
 
 export { findChromium }
+export { DEMO_PASSWORD, signIn, type SignedIn, type SignInOptions } from './signIn'
 
 const ROOT = resolve(import.meta.dirname, '..')
 export const DIST_DIR = join(ROOT, 'dist')

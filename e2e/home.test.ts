@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
+import { signIn, useHarness } from './harness'
 
 const h = useHarness()
-const PASSWORD = 'Vantrel2026'
 
 const ACCOUNT_SCREEN = 'section.vt-page[data-path="pages/login/loginByAccount"]'
 const HOME_SCREEN = 'section.vt-page[data-path="pages/index/index"]'
@@ -15,11 +14,7 @@ async function signedIn(account: string): Promise<{ page: Page; countRequests: (
   const requests: string[] = []
   page.on('request', (r) => void (r.method() === 'POST' && requests.push(new URL(r.url()).pathname)))
   await h.openClient(page)
-  const screen = page.locator(ACCOUNT_SCREEN)
-  await screen.locator('input[name="account"]').fill(account)
-  await screen.locator('input[name="password"]').fill(PASSWORD)
-  await screen.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(HOME_SCREEN).waitFor()
+  await signIn(page, account)
   return { page, requests, countRequests: () => requests.filter((p) => p === COUNT_PATH).length }
 }
 

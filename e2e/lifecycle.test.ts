@@ -5,9 +5,9 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { pressBack, useHarness } from './harness'
+import { pressBack, signIn, useHarness } from './harness'
 import { openListTab } from './caseListTabs'
-import { AT_SCENE, DEMO_PASSWORD, answerRouteGuidance, caseScreen, dialog, settled, toasts } from './caseScreen'
+import { AT_SCENE, answerRouteGuidance, caseScreen, dialog, settled, toasts } from './caseScreen'
 
 const h = useHarness()
 
@@ -31,16 +31,6 @@ async function backOffice(step: string, body: unknown = {}): Promise<{ id: numbe
   const json = (await res.json()) as { case?: { id: number; policyNo: string; policyNumber: string; step: string }; error?: string }
   if (!res.ok || !json.case) throw new Error(`back office ${step}: HTTP ${res.status} ${json.error ?? ''}`)
   return json.case
-}
-
-async function signIn(page: Page, account: string): Promise<void> {
-  await answerRouteGuidance(page)
-  await h.openClient(page)
-  await page.getByPlaceholder('请输入登录账号').fill(account)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-  await list(page).locator('.case-item').first().waitFor(WAIT)
-  await settled(page, WAIT)
 }
 
 function countOf(titles: string, name: string): number {
@@ -120,7 +110,14 @@ describe('one case from report to rating', () => {
     const acceptor = await h.newPhonePage()
     const appraiser = await h.newPhonePage({ geolocation: AT_SCENE })
     const surveyor = await h.newPhonePage({ geolocation: AT_SCENE })
-    await Promise.all([signIn(acceptor, ACCEPTOR), signIn(appraiser, APPRAISER), signIn(surveyor, SURVEYOR)])
+    const phones: [Page, string][] = [[acceptor, ACCEPTOR], [appraiser, APPRAISER], [surveyor, SURVEYOR]]
+    await Promise.all(
+      phones.map(async ([page, account]) => {
+        await answerRouteGuidance(page)
+        await h.openClient(page)
+        await signIn(page, account, { until: 'caseList', ...WAIT })
+      }),
+    )
 
     // A report arrives: its message is pushed to the acceptor, who finds it under "未受理".
     const before = countOf(await tabTitles(acceptor), '未受理')

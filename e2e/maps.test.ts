@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
-import { DEMO_PASSWORD, dialog, settled } from './caseScreen'
+import { signIn, useHarness } from './harness'
+import { navigateOnProbe, openCaseProbe, removeCaseProbe } from './caseProbe'
+import { dialog, settled } from './caseScreen'
 import { DEMO_CASES } from '../server/seed/cases'
 
 const h = useHarness()
@@ -18,7 +18,8 @@ const scripts = (page: Page) => page.evaluate(() => performance.getEntriesByType
 describe('maps in the browser', () => {
   it('the appraiser map shows the team around the case on the service\'s own tiles; a tap offers the call and the choice', async () => {
     const page = await h.newPhonePage()
-    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, ACCEPTOR)
     const id = idOf('new-1')
     await navigateOnProbe(page, 'pages/case/acceptor/caseDetail', { id })
     await screen(page, 'pages/case/acceptor/caseDetail').waitFor()
@@ -74,7 +75,8 @@ describe('maps in the browser', () => {
       await route.fulfill({ response: res, json: settings })
     })
     await page.route(`${h.url}__tiles/**`, (route) => (asked.push(new URL(route.request().url()).pathname), route.fulfill({ status: 200, contentType: 'image/png', body: tile })))
-    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, ACCEPTOR)
     const team = h.service.db.get<{ id: number }>("SELECT id FROM teams WHERE team_no = '100001'")!.id
     await navigateOnProbe(page, 'pages/map/appraiserMap', { key: 'appraiserObj', teamId: team, policyId: idOf('new-2') })
     const map = screen(page, 'pages/map/appraiserMap')
@@ -87,7 +89,8 @@ describe('maps in the browser', () => {
 
   it('a track map opened offline draws its track and tiles once the network is back', async () => {
     const page = await h.newPhonePage()
-    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, ACCEPTOR)
     const track = h.service.db.get<{ case_id: number }>('SELECT case_id FROM case_track_points ORDER BY case_id LIMIT 1')!
     const query = { caseId: track.case_id, xfLat: '31.23', xfLng: '121.47' }
     const map = screen(page, 'pages/map/trajectoryMap')
@@ -111,7 +114,8 @@ describe('maps in the browser', () => {
 
   it('tiles that failed while offline are fetched again when the network is back', async () => {
     const page = await h.newPhonePage()
-    await signInOnProbe(h, page, ACCEPTOR, DEMO_PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, ACCEPTOR)
     const bare = h.service.db.get<{ id: number }>('SELECT id FROM cases WHERE id NOT IN (SELECT case_id FROM case_track_points) ORDER BY id LIMIT 1')!
     const map = screen(page, 'pages/map/trajectoryMap')
     // The map's own code comes once, online, at a place far from the one opened offline.

@@ -1,24 +1,18 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness, type PhonePageOptions } from './harness'
+import { signIn, useHarness, type PhonePageOptions } from './harness'
 import { drag } from './touch'
 
 const h = useHarness()
-const PASSWORD = 'Vantrel2026'
 const WAIT = { timeout: 10000 }
 
 const ACCOUNT_SCREEN = 'section.vt-page[data-path="pages/login/loginByAccount"]'
-const HOME_SCREEN = 'section.vt-page[data-path="pages/index/index"]'
 const AUDITEE_DETAIL = 'section.vt-page[data-path="pages/case/auditee/caseDetail"]'
 
 async function signedIn(account: string, options: PhonePageOptions = {}): Promise<Page> {
   const page = await h.newPhonePage(options)
   await h.openClient(page)
-  const screen = page.locator(ACCOUNT_SCREEN)
-  await screen.locator('input[name="account"]').fill(account)
-  await screen.locator('input[name="password"]').fill(PASSWORD)
-  await screen.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(HOME_SCREEN).waitFor()
+  await signIn(page, account)
   return page
 }
 
@@ -94,10 +88,7 @@ describe('pushed messages', () => {
     await screen.waitFor(WAIT)
     await page.waitForLoadState('networkidle')
     await expect.poll(() => page.locator('.van-dialog:visible').count()).toBe(0)
-    await screen.locator('input[name="account"]').fill(username)
-    await screen.locator('input[name="password"]').fill(PASSWORD)
-    await screen.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator(HOME_SCREEN).waitFor()
+    await signIn(page, username)
 
     await push(username, { title: '系统通知', text: '受理员请注意：今日有3条案件待派。' })
     const notice = page.locator('.vt-notice')

@@ -4,8 +4,8 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { PHONE_VIEWPORT, useHarness } from './harness'
-import { DEMO_PASSWORD, settled } from './caseScreen'
+import { PHONE_VIEWPORT, signIn, useHarness } from './harness'
+import { settled } from './caseScreen'
 
 const h = useHarness()
 const WAIT = { timeout: 10000 }
@@ -20,17 +20,11 @@ async function layout(page: Page, button: string): Promise<{ overflow: number; b
   return { overflow, buttonBottom: box.y + box.height }
 }
 
-async function signIn(page: Page, account: string): Promise<void> {
-  await h.openClient(page)
-  await page.getByPlaceholder('请输入登录账号').fill(account)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
-}
-
 describe('screens beneath the offline notice', () => {
   it('the dispatch wizard keeps its bottom button on the screen while offline', async () => {
     const page = await h.newPhonePage()
-    await signIn(page, ACCEPTOR)
+    await h.openClient(page)
+    await signIn(page, ACCEPTOR, { until: 'caseList', ...WAIT })
     await page.locator('.case-list .case-item').first().click(WAIT)
     await page.locator('section.vt-page:visible button', { hasText: '案件受理' }).click(WAIT)
     const next = 'section.vt-page:visible .wizard__next'
@@ -64,9 +58,9 @@ describe('screens beneath the offline notice', () => {
     )
     if (!rated) throw new Error('no demo case waiting for a rating')
     const page = await h.newPhonePage()
-    await signIn(page, APPRAISER)
+    await h.openClient(page)
+    await signIn(page, APPRAISER, { until: 'caseList', ...WAIT })
     const list = page.locator('.case-list')
-    await list.locator('.case-item').first().waitFor(WAIT)
     await list.locator('.v-search-bar__box').click()
     await list.locator('.v-search-bar__input').fill(rated.policy_number)
     await list.locator('.v-search-bar__input').press('Enter')

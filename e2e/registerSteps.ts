@@ -40,11 +40,3 @@ export async function registerPhone(h: Harness, page: Page, identity: '公估师
   await form.getByRole('button', { name: '下一步' }).click()
   await screen(page, 'pages/register/realName').getByText('个人信息').waitFor()
 }
-
-/** Signs in on the account screen. */
-export async function signInAs(page: Page, account: string, password: string): Promise<void> {
-  const signIn = screen(page, SIGN_IN)
-  await signIn.locator('input[name="account"]').fill(account)
-  await signIn.locator('input[name="password"]').fill(password)
-  await signIn.getByRole('button', { name: '登录', exact: true }).click()
-}

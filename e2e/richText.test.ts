@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { nextFrame, useHarness } from './harness'
+import { nextFrame, signIn, useHarness } from './harness'
 
 const h = useHarness()
 /** Polls wait up to 10 s: a screen's first code load may take a while on a loaded machine. */
 const WAIT = { timeout: 10000 }
 
 const SURVEYOR = '13800000002'
-const PASSWORD = 'Vantrel2026'
 const DETAIL = 'section.vt-page[data-path="pages/case/auditee/caseDetail"]'
 
 /** Each payload would set `window.__xss` (and open a dialog) if it ran. */
@@ -65,13 +64,8 @@ describe('special agreement rich text on the surveyor case detail', () => {
       await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) })
     })
     await h.openClient(page)
-    await page.getByPlaceholder('请输入登录账号').fill(SURVEYOR)
-    await page.getByPlaceholder('请输入登录密码').fill(PASSWORD)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    const row = page.locator('.case-list .case-item:visible').first()
-    await row.waitFor(WAIT)
-    await page.locator('.van-toast--loading').waitFor({ state: 'hidden', ...WAIT })
-    await row.click()
+    await signIn(page, SURVEYOR, { until: 'caseList', ...WAIT })
+    await page.locator('.case-list .case-item:visible').first().click()
     const box = `${DETAIL} .vt-rich-text`
     await page.locator(box).waitFor(WAIT)
     await assertInert(page, box, seen)

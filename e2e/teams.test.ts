@@ -1,12 +1,11 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
-import { pressBack, transitionsDone, useHarness } from './harness'
+import { pressBack, signIn, transitionsDone, useHarness } from './harness'
 import { drag } from './touch'
-import { navigateOnProbe, removeCaseProbe, signInOnProbe } from './caseProbe'
+import { navigateOnProbe, openCaseProbe, removeCaseProbe } from './caseProbe'
 
 const h = useHarness()
 afterAll(() => removeCaseProbe())
-const PASSWORD = 'Vantrel2026'
 
 const screen = (page: Page, path: string) => page.locator(`section.vt-page[data-path="pages/mine/${path}"]`)
 const toast = (page: Page, text: string) => page.locator('.van-toast__text', { hasText: text }).waitFor()
@@ -20,11 +19,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
 async function signedIn(account: string): Promise<Page> {
   const page = await h.newPhonePage()
   await h.openClient(page)
-  const s = page.locator('section.vt-page[data-path="pages/login/loginByAccount"]')
-  await s.locator('input[name="account"]').fill(account)
-  await s.locator('input[name="password"]').fill(PASSWORD)
-  await s.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator('section.vt-page[data-path="pages/index/index"]').waitFor()
+  await signIn(page, account)
   return page
 }
 
@@ -256,7 +251,8 @@ describe('creating a team and the profile', () => {
 describe('team-audit screens', () => {
   it('show the audit state with the operator\'s telephone; "重新注册" leads to the sign-in screen', async () => {
     const page = await h.newPhonePage()
-    await signInOnProbe(h, page, '13800000002', PASSWORD)
+    await openCaseProbe(h, page)
+    await signIn(page, '13800000002')
     await navigateOnProbe(page, 'pages/mine/teamAuditing', {})
     const auditing = screen(page, 'teamAuditing')
     await auditing.getByText('审核中').waitFor()

@@ -5,8 +5,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
-import { useHarness } from './harness'
-import { DEMO_PASSWORD } from './caseScreen'
+import { signIn, useHarness } from './harness'
 import { GATEWAY_ERROR_PAGE } from './faults'
 
 const h = useHarness()
@@ -87,11 +86,7 @@ describe('tracking under faults', () => {
     })
 
     await h.openClient(page)
-    await page.getByPlaceholder('请输入登录账号').fill(SURVEYOR)
-    await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
-    await page.getByText('记住密码').click()
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.case-list').waitFor(WAIT)
+    await signIn(page, SURVEYOR, { remember: true, ...WAIT })
     await expect.poll(() => storedSeqs().length, WAIT).toBeGreaterThanOrEqual(2)
 
     // An offline spell of three samples: they are kept, and go up once the network is back.

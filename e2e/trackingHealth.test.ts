@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { useHarness } from './harness'
-import { DEMO_PASSWORD, settled } from './caseScreen'
+import { signIn, useHarness } from './harness'
+import { settled } from './caseScreen'
 
 const h = useHarness()
 /** The first sample is taken 5 s after sign-in. */
@@ -10,9 +10,7 @@ const SURVEYOR = '13800000002'
 
 async function signedInOnMine(page: Page, account: string) {
   await h.openClient(page)
-  await page.getByPlaceholder('请输入登录账号').fill(account)
-  await page.getByPlaceholder('请输入登录密码').fill(DEMO_PASSWORD)
-  await page.getByRole('button', { name: '登录', exact: true }).click()
+  await signIn(page, account, WAIT)
   await page.locator('.tabbar__item[data-name="mine"]').click()
   const mine = page.locator('[data-tab="mine"] .mine')
   await mine.waitFor(WAIT)

@@ -4,12 +4,12 @@ import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { chromium, type Page } from 'playwright-core'
 import { version as buildVersion } from '../package.json'
-import { findChromium, giveConsent, PHONE_VIEWPORT, useHarness } from './harness'
+import { findChromium, giveConsent, PHONE_VIEWPORT, signIn, useHarness } from './harness'
 
 const h = useHarness()
 const WAIT = { timeout: 15000 }
 const ACCOUNT_SCREEN = 'section.vt-page[data-path="pages/login/loginByAccount"]'
-const HOME_SCREEN = 'section.vt-page[data-path="pages/index/index"]'
+const ACCEPTOR = '13800000005'
 const VERSION_SCREEN = 'section.vt-page[data-path="pages/mine/checkNewVersion"]'
 
 /** The client opened once with its service worker allowed, and that worker in control with its build precached. */
@@ -26,14 +26,6 @@ const workerScript = (page: Page) => page.evaluate(() => new URL(navigator.servi
 async function publish(mode: 'current' | 'newer' | 'tampered', appVersion = '1.2.1'): Promise<void> {
   const res = await fetch(`${h.url}__dev/version`, { method: 'POST', body: JSON.stringify({ mode, appVersion, versionExplain: '1. 消息中心\r\n2. <b>推送</b>通知' }) })
   expect(res.status).toBe(200)
-}
-
-async function signIn(page: Page, account = '13800000005'): Promise<void> {
-  const screen = page.locator(ACCOUNT_SCREEN)
-  await screen.locator('input[name="account"]').fill(account)
-  await screen.locator('input[name="password"]').fill('Vantrel2026')
-  await screen.getByRole('button', { name: '登录', exact: true }).click()
-  await page.locator(HOME_SCREEN).waitFor()
 }
 
 async function openVersionScreen(page: Page) {
@@ -84,7 +76,7 @@ describe('version update', () => {
   it('offers the demo version on the version screen, refuses its tampered package, installs the genuine one and runs it', async () => {
     await publish('current')
     const page = await firstVisit()
-    await signIn(page)
+    await signIn(page, ACCEPTOR)
     expect(await workerScript(page)).toBe('/sw.js')
 
     await publish('tampered')
@@ -115,7 +107,7 @@ describe('version update', () => {
     await page.locator(ACCOUNT_SCREEN).waitFor(WAIT)
 
     // The restarted client runs the new version: no update offered, and the mine page says so.
-    await signIn(page)
+    await signIn(page, ACCEPTOR)
     await page.locator('.tabbar__item[data-name="mine"]').click()
     const row = page.locator('[data-tab="mine"] [data-row="version"] .mine__row-value')
     await expect.poll(() => row.textContent(), WAIT).toBe(`Version ${buildVersion} / 1.2.1`)
