@@ -12,7 +12,7 @@ import { screenOf } from '../../src/app/screenTable'
 import { createBrowserBack, loadSettings } from '../../src/app/boot'
 import { createWebPlatform } from '../../src/platform/web'
 import { decodeEntities } from '../../src/domain/case'
-import RichText from '../../src/pages/case/shared/RichText.vue'
+import RichText from '../../src/pages/case/shared/parts/RichText.vue'
 import { LOGIN_PATH } from '../../src/nav/paths'
 
 declare global {
