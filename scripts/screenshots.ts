@@ -6,16 +6,16 @@
 import { mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Page } from 'playwright-core'
-import { startHarness } from '../e2e/harness'
+import { signIn, startHarness, transitionsDone } from '../e2e/harness'
 
 const OUT = resolve(import.meta.dirname, '..', 'docs', 'screenshots')
-const APPRAISER = { username: '13800000001', password: 'Vantrel2026' }
+const APPRAISER = '13800000001'
 const WAIT = { timeout: 30000 }
 
 /** Waits until no loading indicator or toast shows and transitions have ended, then saves the viewport. */
 async function shoot(page: Page, name: string): Promise<void> {
-  for (let i = 0; i < 100 && (await page.locator('.van-toast:visible').count()); i++) await page.waitForTimeout(100)
-  await page.waitForTimeout(600)
+  await page.locator('.van-toast:visible').first().waitFor({ state: 'hidden', ...WAIT })
+  await transitionsDone(page)
   const file = join(OUT, `${name}.png`)
   await page.screenshot({ path: file })
   console.log(`  ${file}`)
@@ -30,10 +30,9 @@ async function main(): Promise<void> {
     await page.locator('.vt-page[data-path="pages/login/loginByAccount"]').waitFor(WAIT)
     await shoot(page, 'sign-in')
 
-    await page.getByPlaceholder('请输入登录账号').fill(APPRAISER.username)
-    await page.getByPlaceholder('请输入登录密码').fill(APPRAISER.password)
-    await page.getByRole('button', { name: '登录', exact: true }).click()
-    await page.locator('.case-list .case-item').first().waitFor(WAIT)
+    await signIn(page, APPRAISER, { until: 'caseList' })
+    // A countdown's text comes with its first tick.
+    await page.waitForFunction(() => [...document.querySelectorAll('.case-item__time')].every((el) => el.textContent), undefined, WAIT)
     await shoot(page, 'case-list')
 
     await page.locator('.case-list .case-item').first().click()
