@@ -7,10 +7,9 @@ import App from './App.vue'
 import { createApp } from './app/context'
 import { loadScreenTable, screenOf } from './app/screenTable'
 import { hasConsent } from './app/consentGiven'
-import { bindVisibility, createBrowserBack, isRememberedLaunch, loadSettings, readingAhead, readRememberedPassword, renderFatal } from './app/boot'
+import { bindVisibility, createBrowserBack, loadSettings, readRememberedPassword, renderFatal } from './app/boot'
 import { runLaunch } from './app/launch'
 import { createWebPlatform, onFirstUse } from './platform/web'
-import { createWebStorage } from './platform/web/storage'
 import { createLaunchGate } from './app/launchGate'
 import type { Platform } from './platform/contracts'
 
@@ -23,25 +22,8 @@ function inShell(): boolean {
   return bridge?.isNativePlatform?.() === true
 }
 
-/**
- * At a remembered launch the code of the launch's first requests (the version check, the push steps, the request
- * transport, the loading indicator) is asked for with the settings, so it has arrived by the
- * time the sign-in screen is drawn instead of being asked for one module after another once it is. Loading a
- * module starts nothing: each step still runs when the launch sequence starts it.
- */
-function fetchLaunchCode(): void {
-  for (const load of [() => import('./update/check'), () => import('./push/push'), () => import('./platform/web/http'), () => import('./platform/web/loadingMask')]) {
-    load().catch(() => undefined)
-  }
-}
-
 async function main(): Promise<void> {
   const root = document.getElementById('app')!
-  // The remembered password is what the launch's sign-in waits for: its read (the secure store's code, its
-  // database, the decryption) starts before anything else.
-  const remembered = !inShell() && isRememberedLaunch(createWebStorage())
-  const secureAhead = remembered ? import('./platform/web/secure').then((m) => m.createWebSecureStore()) : null
-  if (remembered) fetchLaunchCode()
   let settings
   try {
     settings = await loadSettings()
@@ -52,7 +34,6 @@ async function main(): Promise<void> {
   const launchGate = createLaunchGate()
   const shell = inShell() ? await import('./platform/native') : null
   const platform: Platform = shell ? await shell.createNativePlatform(settings) : createWebPlatform(settings, launchGate.settled)
-  if (secureAhead) platform.secure = readingAhead(secureAhead, launchGate.settled)
   // First start: the agreements are accepted before any screen shows (the dialogs load only then). "退出应用"
   // closes a shell; in a browser it leaves a page saying the client was not started.
   if (!hasConsent(platform.storage)) {

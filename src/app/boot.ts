@@ -1,6 +1,6 @@
 /** Start-up pieces of the browser client: settings, the fatal error page, the back button, visibility. */
 import type { AppContext } from './context'
-import type { Platform, SecureStore } from '../platform/contracts'
+import type { Platform } from '../platform/contracts'
 import { StorageKeys } from '../session/keys'
 import { parseSettings, SettingsError, type Settings } from './settings'
 
@@ -11,31 +11,8 @@ export const CONFIG_URL = './config.json'
  * code, its database, the decryption) starts here, while the sign-in screen is being drawn, rather than after it.
  */
 export function readRememberedPassword(platform: Platform): void {
-  if (isRememberedLaunch(platform.storage)) platform.secure.get().catch(() => undefined)
-}
-
-/**
- * The secure store of a remembered launch, whose read starts at once (before the settings are there): the first
- * read's answer is given to every read until `until` settles (the launch has shown what it came for) or something
- * is written or cleared, so the start-up, the sign-in screen and the session restore share it even when it settled
- * before they asked. After that every read reads the store again, as before.
- */
-export function readingAhead(store: Promise<SecureStore>, until: Promise<unknown>): SecureStore {
-  let ahead: Promise<string | null> | null = store.then((s) => s.get())
-  ahead.catch(() => undefined)
-  const drop = () => (ahead = null)
-  until.then(drop, drop)
-  return {
-    get: () => ahead ?? store.then((s) => s.get()),
-    set: (secret) => (drop(), store.then((s) => s.set(secret))),
-    clear: () => (drop(), store.then((s) => s.clear())),
-  }
-}
-
-/** Whether this launch signs in by itself: a stored user record with `rememberPwd` true. */
-export function isRememberedLaunch(storage: Platform['storage']): boolean {
-  const user = storage.get<{ rememberPwd?: unknown } | ''>(StorageKeys.userInfo)
-  return !!user && user.rememberPwd === true
+  const user = platform.storage.get<{ rememberPwd?: unknown } | ''>(StorageKeys.userInfo)
+  if (user && user.rememberPwd === true) platform.secure.get().catch(() => undefined)
 }
 
 /** Fetches and checks config.json; throws SettingsError naming what is wrong. */
