@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, fail, ok, transportFailure } from '../platform/fake'
+import { fail, ok, transportFailure } from '../platform/fake'
 import { InstallError } from '../platform/contracts'
 import { API } from '../service/endpoints'
-import { createTestApp, type TestApp } from '../app/testing'
+import { createTestApp, updaterPlatform, UPDATE_DOWNLOADS, type TestApp } from '../app/testing'
 import { vmLoaders } from '../app/screens'
 import type { VersionData } from '../../contract/message'
 import { updateVersion } from './check'
@@ -11,10 +11,7 @@ import { manualCheck } from './manualCheck'
 import { isNewer } from './version'
 import { matchesDigest } from './integrity'
 
-const PACKAGE = 'the new build'
-const DIGEST = createHash('sha256').update(PACKAGE).digest('hex')
-const PKG_URL = 'http://service.test/sw-1.2.1.js'
-const INSTALLER_URL = 'http://service.test/installer-1.3.0.apk'
+const { PACKAGE, DIGEST, PKG_URL, INSTALLER_URL } = UPDATE_DOWNLOADS
 
 let app: TestApp
 
@@ -37,19 +34,7 @@ const SMALL = { appVersion: '1.2.1', downloadAdress: PKG_URL, versionExplain: '1
 const BIG = { bigAppVersion: '1.3.0', bigDownloadAdress: INSTALLER_URL, bigVersionExplain: '全新界面', bigDownloadSha256: DIGEST }
 
 function start(os: 'android' | 'ios' | 'web' = 'android'): TestApp {
-  const platform = createFakePlatform()
-  platform.os = os
-  platform.updater.downloads.set(PKG_URL, { data: PACKAGE })
-  platform.updater.downloads.set(INSTALLER_URL, {
-    data: PACKAGE,
-    progress: [
-      { state: 1, received: 0, total: 0 },
-      { state: 2, received: 0, total: 200 },
-      { state: 3, received: 99, total: 200 },
-      { state: 3, received: 200, total: 200 },
-    ],
-  })
-  return createTestApp({ platform })
+  return createTestApp({ platform: updaterPlatform(os) })
 }
 
 beforeAll(() => vmLoaders()['pages/mine/checkNewVersion']())

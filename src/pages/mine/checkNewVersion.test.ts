@@ -1,33 +1,16 @@
-import { createHash } from 'node:crypto'
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
+import { createTestApp, updaterPlatform, vmLoader, UPDATE_DOWNLOADS, type TestApp } from '../../app/testing'
 import { vmLoaders } from '../../app/screens'
 import checkNewVersion, { explanationLines, type CheckNewVersionVm } from './checkNewVersion'
 
-const PACKAGE = 'the new build'
-const DIGEST = createHash('sha256').update(PACKAGE).digest('hex')
-const PKG_URL = 'http://service.test/sw-1.2.1.js'
-const INSTALLER_URL = 'http://service.test/installer-1.3.0.apk'
+const { DIGEST, PKG_URL, INSTALLER_URL } = UPDATE_DOWNLOADS
 const MINE = 'pages/index/index'
 const VERSION = 'pages/mine/checkNewVersion'
 
 let app: TestApp
 
 function start(os: 'android' | 'ios' | 'web' = 'android'): TestApp {
-  const platform = createFakePlatform()
-  platform.os = os
-  platform.updater.downloads.set(PKG_URL, { data: PACKAGE })
-  platform.updater.downloads.set(INSTALLER_URL, {
-    data: PACKAGE,
-    progress: [
-      { state: 1, received: 0, total: 0 },
-      { state: 2, received: 0, total: 200 },
-      { state: 3, received: 99, total: 200 },
-      { state: 3, received: 200, total: 200 },
-    ],
-  })
-  return createTestApp({ platform, loaders: { ...vmLoaders(), [MINE]: vmLoader() } })
+  return createTestApp({ platform: updaterPlatform(os), loaders: { [MINE]: vmLoader() } })
 }
 
 beforeAll(() => vmLoaders()[VERSION]())
