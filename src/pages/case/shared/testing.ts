@@ -2,12 +2,13 @@
  * A role's case list over the fake platform, for the role lists' tests: the user signed in with that role, the
  * first page answered, and the screens a list opens standing in as recorders of the query they were opened with.
  */
-import { vi } from 'vitest'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { createTestApp, vmLoader, type TestApp } from '~/app/testing'
 import { ok } from '~/platform/fake'
 import type { AppContext } from '~/app/context'
 import type { Query } from '~/nav/query'
 import type { UserInfo } from '~/session/store'
+import { listedCase } from '~/domain/testing/cases'
 import type { CasePage, CaseRecord } from '../../../../contract/case'
 import { EVALUATION_PATH, type CaseListVm } from './caseList'
 
@@ -42,4 +43,24 @@ export async function openRoleList(make: (app: AppContext) => CaseListVm, user: 
   const settle = () => vi.advanceTimersByTimeAsync(300)
   await settle()
   return { app, vm, opened, bodies: () => app.platform.http.callsTo(LIST).map((c) => c.body as Record<string, unknown>), settle }
+}
+
+/** The role list of `make` for `user` under fake timers in each test of the file: `open(first)` builds it (see `openRoleList`). */
+export function useRoleList(make: (app: AppContext) => CaseListVm, user: { role: number; id: number }): (first?: unknown) => Promise<RoleList> {
+  beforeEach(() => vi.useFakeTimers())
+  afterEach(() => vi.useRealTimers())
+  return (first) => openRoleList(make, user, first)
+}
+
+/** A closed case surveyed on site and assessed: the kind of case a role may rate. */
+export const CLOSED = { step: '70', explorationType: '20' }
+
+/** Answers tab `tab` of `list` with case 7 of `fields`, taps its row and returns the screens opened so far. */
+export async function tapRow({ app, vm, opened, settle }: RoleList, tab: number, fields: Partial<CaseRecord>): Promise<RoleList['opened']> {
+  app.platform.http.once(LIST, ok(page([listedCase(7, fields)])))
+  vm.onTabChange(tab)
+  await settle()
+  vm.onDetail(vm.state.navList[tab].caseList[0])
+  await settle()
+  return opened
 }
