@@ -68,6 +68,8 @@ export interface ScreenTestOptions {
   preload?: readonly ScreenPath[]
   /** Screens that stand in as empty view-models. */
   standIns?: readonly ScreenPath[]
+  /** Screens with loaders of the test's own (recorders, stand-ins with state), made anew for each application. */
+  loaders?: () => Partial<Record<ScreenPath, VmLoader<AppContext>>>
   /** The platform of each test's application; a fresh fake by default. */
   platform?: () => FakePlatform
   /** The fake timers of each test (the options of `vi.useFakeTimers`), or `false` for real time. */
@@ -85,6 +87,12 @@ export interface ScreenTest {
   top<VM>(): VM
   /** Starts a new application on the current one's platform (a restart over the same storage) and readies it. */
   restart(): Promise<TestApp>
+  http(): FakePlatform['http']
+  ui(): FakePlatform['ui']
+  /** Lets the answers scripted so far arrive (with fake timers). */
+  settle(): Promise<unknown>
+  /** Opens a screen over the stack, lets its first answers arrive and hands back its view-model. */
+  open<VM>(path: ScreenPath, query?: Record<string, unknown>): Promise<VM>
 }
 
 /**
@@ -95,7 +103,7 @@ export function useTestApp(options: ScreenTestOptions = {}): ScreenTest {
   const { preload = [], standIns = [], timers = {} } = options
   let app!: TestApp
   const begin = async (platform?: FakePlatform) => {
-    app = createTestApp({ platform, loaders: Object.fromEntries(standIns.map((path) => [path, vmLoader()])) })
+    app = createTestApp({ platform, loaders: { ...Object.fromEntries(standIns.map((path) => [path, vmLoader()])), ...options.loaders?.() } })
     await options.start?.(app)
     return app
   }
@@ -105,6 +113,7 @@ export function useTestApp(options: ScreenTestOptions = {}): ScreenTest {
     await begin(options.platform?.())
   })
   if (timers) afterEach(() => vi.useRealTimers())
+  const settle = () => vi.advanceTimersByTimeAsync(0)
   return {
     get app() {
       return app
@@ -112,6 +121,14 @@ export function useTestApp(options: ScreenTestOptions = {}): ScreenTest {
     paths: () => app.nav.pages().map((p) => p.path),
     top: <VM>() => app.nav.top()!.vm as VM,
     restart: () => begin(app.platform),
+    http: () => app.platform.http,
+    ui: () => app.platform.ui,
+    settle,
+    async open<VM>(path: ScreenPath, query: Record<string, unknown> = {}): Promise<VM> {
+      const page = await app.nav.navigateTo({ path, query })
+      await settle()
+      return page.vm as VM
+    },
   }
 }
 
