@@ -85,8 +85,8 @@ export interface ScreenTest {
   paths(): string[]
   /** The view-model of the screen on top. */
   top<VM>(): VM
-  /** Starts a new application on the current one's platform (a restart over the same storage) and readies it. */
-  restart(): Promise<TestApp>
+  /** Starts a new application on `platform`, by default the current one's (a restart over the same storage), and readies it. */
+  restart(platform?: FakePlatform): Promise<TestApp>
   http(): FakePlatform['http']
   ui(): FakePlatform['ui']
   /** Lets the answers scripted so far arrive (with fake timers). */
@@ -120,7 +120,7 @@ export function useTestApp(options: ScreenTestOptions = {}): ScreenTest {
     },
     paths: () => app.nav.pages().map((p) => p.path),
     top: <VM>() => app.nav.top()!.vm as VM,
-    restart: () => begin(app.platform),
+    restart: (platform = app.platform) => begin(platform),
     http: () => app.platform.http,
     ui: () => app.platform.ui,
     settle,

@@ -1,22 +1,14 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, updaterPlatform, vmLoader, UPDATE_DOWNLOADS, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { updaterPlatform, useTestApp, UPDATE_DOWNLOADS, type TestApp } from '../../app/testing'
 import checkNewVersion, { explanationLines, type CheckNewVersionVm } from './checkNewVersion'
 
 const { DIGEST, PKG_URL, INSTALLER_URL } = UPDATE_DOWNLOADS
 const MINE = 'pages/index/index'
 const VERSION = 'pages/mine/checkNewVersion'
 
+const screens = useTestApp({ preload: [VERSION], standIns: [MINE], platform: updaterPlatform, timers: false })
 let app: TestApp
-
-function start(os: 'android' | 'ios' | 'web' = 'android'): TestApp {
-  return createTestApp({ platform: updaterPlatform(os), loaders: { [MINE]: vmLoader() } })
-}
-
-beforeAll(() => vmLoaders()[VERSION]())
-beforeEach(() => {
-  app = start()
-})
+beforeEach(() => (app = screens.app))
 
 const ui = () => app.platform.ui
 const updater = () => app.platform.updater
@@ -43,7 +35,7 @@ describe('version screen', () => {
     ['android', [INSTALLER_URL], []],
     ['ios', [], [INSTALLER_URL]],
   ] as const)('a big version on %s downloads the installer / opens its address', async (os, downloaded, opened) => {
-    app = start(os)
+    app = await screens.restart(updaterPlatform(os))
     const vm = checkNewVersion(app, { type: '1', url: INSTALLER_URL, bigAppVersion: '1.3.0', bigVersionExplain: '全新界面', sha256: DIGEST })
     expect([vm.label, vm.version, vm.lines]).toEqual(['大版本', '1.3.0', ['全新界面']])
     await vm.onUpdate()
