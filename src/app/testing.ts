@@ -1,4 +1,6 @@
 /** The application over the fake platform, for tests. */
+import { createHash } from 'node:crypto'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { createFakePlatform, ok, type FakePlatform } from '../platform/fake'
 import { createApp, type AppContext } from './context'
 import type { LaunchGate } from './launchGate'
@@ -59,4 +61,97 @@ export function makeLoginData(o: LoginDataOverrides = {}): LoginData {
 export function signIn(app: TestApp, data: LoginData = makeLoginData(), password = 'secret-1', rememberPwd = true) {
   app.platform.http.once(API.login, ok(data))
   return app.service.login({ username: data.loginSysUserVo.username, password }, rememberPwd)
+}
+
+export interface ScreenTestOptions {
+  /** Screens whose modules are loaded once before the file's tests, so that nothing under fake timers waits for a module load. */
+  preload?: readonly ScreenPath[]
+  /** Screens that stand in as empty view-models. */
+  standIns?: readonly ScreenPath[]
+  /** Screens with loaders of the test's own (recorders, stand-ins with state), made anew for each application. */
+  loaders?: () => Partial<Record<ScreenPath, VmLoader<AppContext>>>
+  /** The platform of each test's application; a fresh fake by default. */
+  platform?: () => FakePlatform
+  /** The fake timers of each test (the options of `vi.useFakeTimers`), or `false` for real time. */
+  timers?: Parameters<typeof vi.useFakeTimers>[0] | false
+  /** Readies each test's application: answers, a sign-in, the first screens. */
+  start?: (app: TestApp) => unknown
+}
+
+export interface ScreenTest {
+  /** The current test's application. */
+  readonly app: TestApp
+  /** The paths of the stack, bottom first. */
+  paths(): string[]
+  /** The view-model of the screen on top. */
+  top<VM>(): VM
+  /** Starts a new application on `platform`, by default the current one's (a restart over the same storage), and readies it. */
+  restart(platform?: FakePlatform): Promise<TestApp>
+  http(): FakePlatform['http']
+  ui(): FakePlatform['ui']
+  /** Lets the answers scripted so far arrive (with fake timers). */
+  settle(): Promise<unknown>
+  /** Opens a screen over the stack, lets its first answers arrive and hands back its view-model. */
+  open<VM>(path: ScreenPath, query?: Record<string, unknown>): Promise<VM>
+}
+
+/**
+ * A fresh application for each test of the file, over the real screen table (`standIns` as empty view-models),
+ * readied by `start`, under fake timers unless `timers` is `false`.
+ */
+export function useTestApp(options: ScreenTestOptions = {}): ScreenTest {
+  const { preload = [], standIns = [], timers = {} } = options
+  let app!: TestApp
+  const begin = async (platform?: FakePlatform) => {
+    app = createTestApp({ platform, loaders: { ...Object.fromEntries(standIns.map((path) => [path, vmLoader()])), ...options.loaders?.() } })
+    await options.start?.(app)
+    return app
+  }
+  if (preload.length) beforeAll(() => Promise.all(preload.map((path) => SCREENS[path].vm())))
+  beforeEach(async () => {
+    if (timers) vi.useFakeTimers(timers)
+    await begin(options.platform?.())
+  })
+  if (timers) afterEach(() => vi.useRealTimers())
+  const settle = () => vi.advanceTimersByTimeAsync(0)
+  return {
+    get app() {
+      return app
+    },
+    paths: () => app.nav.pages().map((p) => p.path),
+    top: <VM>() => app.nav.top()!.vm as VM,
+    restart: (platform = app.platform) => begin(platform),
+    http: () => app.platform.http,
+    ui: () => app.platform.ui,
+    settle,
+    async open<VM>(path: ScreenPath, query: Record<string, unknown> = {}): Promise<VM> {
+      const page = await app.nav.navigateTo({ path, query })
+      await settle()
+      return page.vm as VM
+    },
+  }
+}
+
+/** What `updaterPlatform` serves: one package, its digest, and the addresses of a resource update and an installer. */
+export const UPDATE_DOWNLOADS = (() => {
+  const PACKAGE = 'the new build'
+  return { PACKAGE, DIGEST: createHash('sha256').update(PACKAGE).digest('hex'), PKG_URL: 'http://service.test/sw-1.2.1.js', INSTALLER_URL: 'http://service.test/installer-1.3.0.apk' }
+})()
+
+/** A fake platform on `os` whose updater serves `UPDATE_DOWNLOADS`, the installer with the progress of a download. */
+export function updaterPlatform(os: FakePlatform['os'] = 'android'): FakePlatform {
+  const { PACKAGE, PKG_URL, INSTALLER_URL } = UPDATE_DOWNLOADS
+  const platform = createFakePlatform()
+  platform.os = os
+  platform.updater.downloads.set(PKG_URL, { data: PACKAGE })
+  platform.updater.downloads.set(INSTALLER_URL, {
+    data: PACKAGE,
+    progress: [
+      { state: 1, received: 0, total: 0 },
+      { state: 2, received: 0, total: 200 },
+      { state: 3, received: 99, total: 200 },
+      { state: 3, received: 200, total: 200 },
+    ],
+  })
+  return platform
 }

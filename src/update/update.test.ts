@@ -1,22 +1,20 @@
 import { createHash } from 'node:crypto'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createFakePlatform, fail, ok, transportFailure } from '../platform/fake'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { fail, ok, transportFailure } from '../platform/fake'
 import { InstallError } from '../platform/contracts'
 import { API } from '../service/endpoints'
-import { createTestApp, type TestApp } from '../app/testing'
-import { vmLoaders } from '../app/screens'
+import { updaterPlatform, useTestApp, UPDATE_DOWNLOADS, type TestApp } from '../app/testing'
 import type { VersionData } from '../../contract/message'
 import { updateVersion } from './check'
 import { manualCheck } from './manualCheck'
 import { isNewer } from './version'
 import { matchesDigest } from './integrity'
 
-const PACKAGE = 'the new build'
-const DIGEST = createHash('sha256').update(PACKAGE).digest('hex')
-const PKG_URL = 'http://service.test/sw-1.2.1.js'
-const INSTALLER_URL = 'http://service.test/installer-1.3.0.apk'
+const { PACKAGE, DIGEST, PKG_URL, INSTALLER_URL } = UPDATE_DOWNLOADS
 
+const screens = useTestApp({ preload: ['pages/mine/checkNewVersion'], platform: updaterPlatform, timers: false })
 let app: TestApp
+beforeEach(() => (app = screens.app))
 
 function version(o: Partial<VersionData> = {}): VersionData {
   // The fake reports 1.2.4 installed and resources 1.2.0.
@@ -35,27 +33,6 @@ function version(o: Partial<VersionData> = {}): VersionData {
 
 const SMALL = { appVersion: '1.2.1', downloadAdress: PKG_URL, versionExplain: '1. 消息中心\r\n2. 版本更新', downloadSha256: DIGEST }
 const BIG = { bigAppVersion: '1.3.0', bigDownloadAdress: INSTALLER_URL, bigVersionExplain: '全新界面', bigDownloadSha256: DIGEST }
-
-function start(os: 'android' | 'ios' | 'web' = 'android'): TestApp {
-  const platform = createFakePlatform()
-  platform.os = os
-  platform.updater.downloads.set(PKG_URL, { data: PACKAGE })
-  platform.updater.downloads.set(INSTALLER_URL, {
-    data: PACKAGE,
-    progress: [
-      { state: 1, received: 0, total: 0 },
-      { state: 2, received: 0, total: 200 },
-      { state: 3, received: 99, total: 200 },
-      { state: 3, received: 200, total: 200 },
-    ],
-  })
-  return createTestApp({ platform })
-}
-
-beforeAll(() => vmLoaders()['pages/mine/checkNewVersion']())
-beforeEach(() => {
-  app = start()
-})
 
 const ui = () => app.platform.ui
 const updater = () => app.platform.updater
@@ -119,7 +96,7 @@ describe('launch check', () => {
   })
 
   it('on iOS opens the installer address without a dialog', async () => {
-    app = start('ios')
+    app = await screens.restart(updaterPlatform('ios'))
     app.platform.http.on(API.updateVersion, ok(version(BIG)))
     await updateVersion(app)
     expect(app.platform.http.callsTo(API.updateVersion)[0].body).toEqual({ type: 2 })

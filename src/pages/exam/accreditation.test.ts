@@ -1,48 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
-import type { ExamQuestion } from '../../../contract/register'
 import { typeLabel } from '../../domain/exam'
 import { unansweredText, type AccreditationVm } from './accreditation'
-import { HOME_PATH } from '~/nav/paths'
+import { BANK, EXAM, LOGIN, SUCCESS, useExamApp } from './parts/testing'
 
-const LOGIN = 'pages/login/loginByAccount'
-const EXAM = 'pages/exam/accreditation'
-const SUCCESS = 'pages/exam/success'
-
-const q = (id: number, type: number, values: string[], answerValue: string): ExamQuestion => ({
-  id,
-  type,
-  question: `第${id}题`,
-  options: values.map((value) => ({ answer: `选项${value}`, value })),
-  answerValue,
-})
-const BANK: ExamQuestion[] = [q(1, 1, ['A', 'B', 'C'], 'A'), q(2, 2, ['A', 'B', 'C', 'D'], 'A,C'), q(3, 3, ['1', '0'], '0')]
-
+const screens = useExamApp([EXAM, SUCCESS])
+const { paths, exam, pick } = screens
 let app: TestApp
-const paths = () => app.nav.pages().map((p) => p.path)
-const top = <T>() => app.nav.top()!.vm as T
-
-beforeAll(() => Promise.all([EXAM, SUCCESS].map((p) => vmLoaders()[p]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
-afterEach(() => vi.useRealTimers())
-
-async function exam(bank: ExamQuestion[] = BANK): Promise<AccreditationVm> {
-  app.platform.http.once(API.getXfExamination, ok(bank))
-  await app.nav.navigateTo(EXAM)
-  await vi.advanceTimersByTimeAsync(0)
-  return top<AccreditationVm>()
-}
-const pick = (vm: AccreditationVm, n: number, ...indexes: number[]) => {
-  const question = vm.state.list[n - 1]
-  for (const i of indexes) vm.onOption(question, question.options[i])
-}
+beforeEach(() => (app = screens.app))
 
 describe('loading', () => {
   it.each([

@@ -1,39 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { ok } from '../../platform/fake'
 import { API } from '../../service/endpoints'
-import type { ExamQuestion } from '../../../contract/register'
 import { reviewSheet } from '../../domain/exam'
 import type { ExamFailureVm } from './failure'
 import type { TestDetailVm } from './testDetail'
+import { BANK, DETAIL, EXAM, FAILURE, LOGIN, q, useExamApp } from './parts/testing'
 import { HOME_PATH } from '~/nav/paths'
 
-const LOGIN = 'pages/login/loginByAccount'
-const EXAM = 'pages/exam/accreditation'
-const FAILURE = 'pages/exam/failure'
-const DETAIL = 'pages/exam/testDetail'
-
-const q = (id: number, type: number, values: string[], answerValue: string): ExamQuestion => ({
-  id,
-  type,
-  question: `第${id}题`,
-  options: values.map((value) => ({ answer: `选项${value}`, value })),
-  answerValue,
-})
-const BANK: ExamQuestion[] = [q(1, 1, ['A', 'B', 'C'], 'A'), q(2, 2, ['A', 'B', 'C', 'D'], 'A,C'), q(3, 3, ['1', '0'], '0')]
-
+const screens = useExamApp([EXAM, FAILURE, DETAIL])
+const { paths, top } = screens
 let app: TestApp
-const paths = () => app.nav.pages().map((p) => p.path)
-const top = <T>() => app.nav.top()!.vm as T
-
-beforeAll(() => Promise.all([EXAM, FAILURE, DETAIL].map((p) => vmLoaders()[p]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (app = screens.app))
 
 /** The failure screen over a stored sheet, as sign-in opens it after a failed exam. */
 async function failureWith(sheet: unknown[]): Promise<ExamFailureVm> {
@@ -73,8 +51,7 @@ describe('"查看错题"', () => {
 
   it.each([['nothing stored', ''], ['something else stored', { not: 'a list' }]])('the failure screen with %s shows 0, 0, 0 and an empty grid', async (_, stored) => {
     app.platform.storage.set('testList', stored)
-    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader() } })
-    await app.nav.reLaunch(LOGIN)
+    app = await screens.restart()
     await app.nav.navigateTo({ path: FAILURE, query: { type: '1', score: '45' } })
     const vm = top<ExamFailureVm>()
     vm.onReview()

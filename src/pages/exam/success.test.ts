@@ -1,25 +1,15 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeLoginData, signIn, type TestApp } from '../../app/testing'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { ExamSuccessVm } from './success'
+import { SUCCESS, useExamApp } from './parts/testing'
 import { HOME_PATH } from '~/nav/paths'
 
-const LOGIN = 'pages/login/loginByAccount'
-const SUCCESS = 'pages/exam/success'
-
+const screens = useExamApp([SUCCESS])
+const { paths, top } = screens
 let app: TestApp
-const paths = () => app.nav.pages().map((p) => p.path)
-const top = <T>() => app.nav.top()!.vm as T
-
-beforeAll(() => vmLoaders()[SUCCESS]())
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (app = screens.app))
 
 const appraiser = (examinationCertificateStatus: number) =>
   makeLoginData({ user: { username: '13800000011', identification: 1 }, xfCertification: { examinationCertificateStatus, examinationCertificateScore: 90 } })

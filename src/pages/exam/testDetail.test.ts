@@ -1,17 +1,11 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { readQuestion, type TestDetailVm } from './testDetail'
+import { DETAIL, useExamApp } from './parts/testing'
 
-const LOGIN = 'pages/login/loginByAccount'
-const DETAIL = 'pages/exam/testDetail'
-
+const screens = useExamApp([DETAIL], { timers: false })
 let app: TestApp
-beforeAll(() => vmLoaders()[DETAIL]())
-beforeEach(async () => {
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
+beforeEach(() => (app = screens.app))
 
 async function detail(testData: string | undefined): Promise<TestDetailVm> {
   const page = await app.nav.navigateTo({ path: DETAIL, query: testData === undefined ? {} : { testData } })

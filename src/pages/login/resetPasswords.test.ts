@@ -1,27 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { StorageKeys } from '../../session/keys'
 import type { ResetPasswordsVm } from './resetPasswords'
+import { FORGET_PATH, RESET_PATH, useRecoveryApp } from './parts/testing'
 import { LOGIN_PATH } from '~/nav/paths'
 
-const FORGET_PATH = 'pages/login/forgetPassword'
-const RESET_PATH = 'pages/login/resetPasswords'
-
+const screens = useRecoveryApp()
+const { paths } = screens
 let app: TestApp
-
-const paths = () => app.nav.pages().map((p) => p.path)
-
-beforeAll(() => Promise.all([LOGIN_PATH, FORGET_PATH, RESET_PATH].map((path) => vmLoaders()[path]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp()
-  await app.nav.reLaunch(LOGIN_PATH)
-  await app.nav.navigateTo(FORGET_PATH)
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (app = screens.app))
 
 describe('reset screen', () => {
   let reset: ResetPasswordsVm

@@ -1,39 +1,14 @@
-import { createHash } from 'node:crypto'
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createFakePlatform } from '../../platform/fake'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it } from 'vitest'
+import { updaterPlatform, useTestApp, UPDATE_DOWNLOADS, type TestApp } from '../../app/testing'
 import checkNewVersion, { explanationLines, type CheckNewVersionVm } from './checkNewVersion'
 
-const PACKAGE = 'the new build'
-const DIGEST = createHash('sha256').update(PACKAGE).digest('hex')
-const PKG_URL = 'http://service.test/sw-1.2.1.js'
-const INSTALLER_URL = 'http://service.test/installer-1.3.0.apk'
+const { DIGEST, PKG_URL, INSTALLER_URL } = UPDATE_DOWNLOADS
 const MINE = 'pages/index/index'
 const VERSION = 'pages/mine/checkNewVersion'
 
+const screens = useTestApp({ preload: [VERSION], standIns: [MINE], platform: updaterPlatform, timers: false })
 let app: TestApp
-
-function start(os: 'android' | 'ios' | 'web' = 'android'): TestApp {
-  const platform = createFakePlatform()
-  platform.os = os
-  platform.updater.downloads.set(PKG_URL, { data: PACKAGE })
-  platform.updater.downloads.set(INSTALLER_URL, {
-    data: PACKAGE,
-    progress: [
-      { state: 1, received: 0, total: 0 },
-      { state: 2, received: 0, total: 200 },
-      { state: 3, received: 99, total: 200 },
-      { state: 3, received: 200, total: 200 },
-    ],
-  })
-  return createTestApp({ platform, loaders: { ...vmLoaders(), [MINE]: vmLoader() } })
-}
-
-beforeAll(() => vmLoaders()[VERSION]())
-beforeEach(() => {
-  app = start()
-})
+beforeEach(() => (app = screens.app))
 
 const ui = () => app.platform.ui
 const updater = () => app.platform.updater
@@ -60,7 +35,7 @@ describe('version screen', () => {
     ['android', [INSTALLER_URL], []],
     ['ios', [], [INSTALLER_URL]],
   ] as const)('a big version on %s downloads the installer / opens its address', async (os, downloaded, opened) => {
-    app = start(os)
+    app = await screens.restart(updaterPlatform(os))
     const vm = checkNewVersion(app, { type: '1', url: INSTALLER_URL, bigAppVersion: '1.3.0', bigVersionExplain: '全新界面', sha256: DIGEST })
     expect([vm.label, vm.version, vm.lines]).toEqual(['大版本', '1.3.0', ['全新界面']])
     await vm.onUpdate()

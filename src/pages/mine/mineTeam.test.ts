@@ -1,30 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { MyTeamEntry } from '../../../contract/team'
 import type { MineTeamVm } from './mineTeam'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
-import { HOME_PATH } from '~/nav/paths'
+import { useTeamApp } from './parts/testing'
 
+const screens = useTeamApp()
+const { paths } = screens
 let app: TestApp
-
-const paths = () => app.nav.pages().map((p) => p.path)
+beforeEach(() => (app = screens.app))
 
 /** The signed-in user is 7; own team id 3 (`makeLoginData`). */
 const entry = (o: Partial<MyTeamEntry>): MyTeamEntry => ({ id: 11, teamId: 3, teamName: '华东一队', teamPersonId: 7, teamPersonRole: 0, teamAuditStatus: 1, ...o })
-
-beforeAll(() => Promise.all([HOME_PATH, ...Object.values(TEAM_SCREENS).filter((p) => p in vmLoaders())].map((path) => vmLoaders()[path]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader(), [TEAM_SCREENS.detail]: vmLoader(), [TEAM_SCREENS.create]: vmLoader() } })
-  app.platform.http.on(API.getMsgCount, ok(0))
-  await signIn(app, makeLoginData({ user: { state: 0 } }))
-  await app.nav.reLaunch(HOME_PATH)
-})
-afterEach(() => vi.useRealTimers())
 
 describe('team list', () => {
   async function open(answer: unknown): Promise<MineTeamVm> {

@@ -1,26 +1,16 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { fail, ok } from '../../platform/fake'
-import type { UploadForm } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import type { TeamCreatVm } from './mineTeamCreat'
-import type { PictureKey } from './parts/mineTeamForm'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
+import { GOOD, useTeamFormApp } from './parts/testing'
 import { HOME_PATH } from '~/nav/paths'
 
+const screens = useTeamFormApp()
+const { paths, pick, uploadedNames, refuseUploads } = screens
 let app: TestApp
-
-const paths = () => app.nav.pages().map((p) => p.path)
-const GOOD = { teamName: '新团队', teamTaxpayerCode: '91310000MA1TEST01', teamLegalPersonName: '王勘察', teamPhone: '13900000000', teamOpeningAccountBank: '招商银行上海分行', teamBankAccount: '621483123456789' }
-
-/** The file names that the object store refuses. */
-let refused: string[] = []
-
-function pick(key: PictureKey): void {
-  app.platform.media.imagePicks.push([app.platform.media.addFile(`_temp/${key}-${Math.random().toString(36).slice(2)}.jpg`, 1000)])
-}
+beforeEach(() => (app = screens.app))
 
 /**
  * Awaits a submission that uploads: signing runs outside the fake clock, so the clock is moved on between real
@@ -35,19 +25,6 @@ async function finish<T>(p: Promise<T>): Promise<T> {
   }
   return p
 }
-
-const uploadedNames = () => app.platform.http.uploads.map((u) => u.file.name.split('-')[0])
-
-beforeAll(() => Promise.all([TEAM_SCREENS.create, TEAM_SCREENS.detail].map((path) => vmLoaders()[path]())))
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  refused = []
-  app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader(), [TEAM_SCREENS.manage]: vmLoader() } })
-  app.platform.http.uploadAnswer = (form: UploadForm) => ({ status: refused.some((n) => form.file.name.startsWith(n)) ? 403 : 200, body: '' })
-  await signIn(app, makeLoginData({ user: { state: 0 } }))
-  await app.nav.reLaunch(HOME_PATH)
-})
-afterEach(() => vi.useRealTimers())
 
 describe('creating a team', () => {
   let vm: TeamCreatVm
@@ -131,13 +108,13 @@ describe('creating a team', () => {
   it('a failed licence upload stops the attempt; the next one uploads the licence alone, then creates the team', async () => {
     await pickAll()
     fill({})
-    refused = ['licence']
+    refuseUploads('licence')
     await finish(vm.onSubmit())
     expect(uploadedNames().sort()).toEqual(['emblem', 'face', 'licence'])
     expect(app.platform.ui.lastToast).toBe('营业执照照片上传失败')
     expect(app.platform.http.callsTo(API.teamCreat)).toEqual([])
 
-    refused = []
+    refuseUploads()
     app.platform.http.uploads.length = 0
     app.platform.http.on(API.teamCreat, ok({ id: 9, teamId: '100009', teamName: '新团队', teamAuditStatus: 0 }))
     await finish(vm.onSubmit())

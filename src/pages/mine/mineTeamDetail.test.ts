@@ -1,20 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { fail, ok, transportFailure } from '../../platform/fake'
-import type { UploadForm } from '../../platform/contracts'
 import { API } from '../../service/endpoints'
 import type { TeamDetail } from '../../../contract/team'
 import type { TeamDetailVm } from './mineTeamDetail'
-import type { PictureKey } from './parts/mineTeamForm'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
+import { GOOD, useTeamFormApp } from './parts/testing'
 import { HOME_PATH } from '~/nav/paths'
 
+const screens = useTeamFormApp()
+const { paths, pick, uploadedNames, refuseUploads } = screens
 let app: TestApp
-
-const paths = () => app.nav.pages().map((p) => p.path)
-const GOOD = { teamName: '新团队', teamTaxpayerCode: '91310000MA1TEST01', teamLegalPersonName: '王勘察', teamPhone: '13900000000', teamOpeningAccountBank: '招商银行上海分行', teamBankAccount: '621483123456789' }
+beforeEach(() => (app = screens.app))
 
 const DETAIL: TeamDetail = {
   id: 3,
@@ -27,26 +24,6 @@ const DETAIL: TeamDetail = {
   teamAuditStatus: 2,
   preserve01: '营业执照不清晰',
 } as TeamDetail
-
-/** The file names that the object store refuses. */
-let refused: string[] = []
-
-function pick(key: PictureKey): void {
-  app.platform.media.imagePicks.push([app.platform.media.addFile(`_temp/${key}-${Math.random().toString(36).slice(2)}.jpg`, 1000)])
-}
-
-const uploadedNames = () => app.platform.http.uploads.map((u) => u.file.name.split('-')[0])
-
-beforeAll(() => Promise.all([TEAM_SCREENS.create, TEAM_SCREENS.detail].map((path) => vmLoaders()[path]())))
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  refused = []
-  app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader(), [TEAM_SCREENS.manage]: vmLoader() } })
-  app.platform.http.uploadAnswer = (form: UploadForm) => ({ status: refused.some((n) => form.file.name.startsWith(n)) ? 403 : 200, body: '' })
-  await signIn(app, makeLoginData({ user: { state: 0 } }))
-  await app.nav.reLaunch(HOME_PATH)
-})
-afterEach(() => vi.useRealTimers())
 
 describe('team data', () => {
   async function open(role?: number): Promise<TeamDetailVm> {
@@ -131,7 +108,7 @@ describe('team data', () => {
     vm.onText('teamBankAccount', GOOD.teamBankAccount)
     pick('face')
     await vm.onPick('face')
-    refused = ['face']
+    refuseUploads('face')
     await vm.onSubmit()
     expect(app.platform.ui.lastToast).toBe('法人身份证头像面上传失败')
     expect(app.platform.http.callsTo(API.teamUpdate)).toEqual([])

@@ -1,30 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { TeamMember } from '../../../contract/team'
 import type { ManagePersonVm } from './mineTeamManagePerson'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
+import { member, useTeamApp } from './parts/testing'
 import { HOME_PATH } from '~/nav/paths'
 
+const screens = useTeamApp()
+const { paths } = screens
 let app: TestApp
-
-const paths = () => app.nav.pages().map((p) => p.path)
-
-/** The signed-in user is 7; own team id 3 (`makeLoginData`). */
-const member = (o: Partial<TeamMember>): TeamMember => ({ id: 1, teamPersonId: 7, teamPersonRole: 0, isEffective: 0, nickname: '王勘察', identification: 2, phone: '13800000007', ...o })
-
-beforeAll(() => Promise.all([HOME_PATH, ...Object.values(TEAM_SCREENS).filter((p) => p in vmLoaders())].map((path) => vmLoaders()[path]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader(), [TEAM_SCREENS.detail]: vmLoader(), [TEAM_SCREENS.create]: vmLoader() } })
-  app.platform.http.on(API.getMsgCount, ok(0))
-  await signIn(app, makeLoginData({ user: { state: 0 } }))
-  await app.nav.reLaunch(HOME_PATH)
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (app = screens.app))
 
 describe('member screen', () => {
   async function open(role: number, rows: TeamMember[]): Promise<ManagePersonVm> {

@@ -1,24 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, signIn, vmLoader, type TestApp } from '../../app/testing'
-
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { TeamRecordVm } from './mineTeamRecord'
 import { TEAM_SCREENS } from './parts/mineTeamRules'
-import { HOME_PATH } from '~/nav/paths'
+import { useTeamApp } from './parts/testing'
 
+const screens = useTeamApp()
 let app: TestApp
-
-beforeAll(() => Promise.all([HOME_PATH, ...Object.values(TEAM_SCREENS).filter((p) => p in vmLoaders())].map((path) => vmLoaders()[path]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [HOME_PATH]: vmLoader(), [TEAM_SCREENS.detail]: vmLoader(), [TEAM_SCREENS.create]: vmLoader() } })
-  app.platform.http.on(API.getMsgCount, ok(0))
-  await signIn(app, makeLoginData({ user: { state: 0 } }))
-  await app.nav.reLaunch(HOME_PATH)
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (app = screens.app))
 
 describe('record screen', () => {
   const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ recordMessage: `记录${from + i}`, createTime: '2026-03-01 10:00:00' }))

@@ -1,22 +1,13 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import type { AccountTypeVm } from './accountType'
 import { ACCOUNT_TYPE_PATH, REGISTER_PATH } from './parts/registration'
+import { LOGIN, useRegisterApp } from './parts/testing'
 
-const LOGIN = 'pages/login/loginByAccount'
-
+const screens = useRegisterApp([ACCOUNT_TYPE_PATH], [REGISTER_PATH])
+const { paths, toasts } = screens
 let app: TestApp
-const paths = () => app.nav.pages().map((p) => p.path)
-const toasts = () => app.platform.ui.toastTexts
-
-beforeAll(() => Promise.all([ACCOUNT_TYPE_PATH].map((p) => vmLoaders()[p]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [REGISTER_PATH]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (app = screens.app))
 
 describe('identity choice', () => {
   it('asks for a choice, then opens the phone screen with the type', async () => {

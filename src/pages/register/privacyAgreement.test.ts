@@ -1,18 +1,14 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { SCREENS, vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { TestApp } from '../../app/testing'
+import { SCREENS } from '../../app/screens'
 import type { RegisterVm } from './register'
 import type { PrivacyAgreementVm } from './privacyAgreement'
 import { PRIVACY_AGREEMENT_PATH, REGISTER_PATH } from './parts/registration'
+import { LOGIN, useRegisterApp } from './parts/testing'
 
-const LOGIN = 'pages/login/loginByAccount'
-
+const screens = useRegisterApp([REGISTER_PATH, PRIVACY_AGREEMENT_PATH], [], { timers: false })
 let app: TestApp
-beforeAll(() => Promise.all([REGISTER_PATH, PRIVACY_AGREEMENT_PATH].map((p) => vmLoaders()[p]())))
-beforeEach(async () => {
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
+beforeEach(() => (app = screens.app))
 
 describe('the privacy policy', () => {
   it('"《隐私政策》" on the phone screen opens it over that screen, titled "隐私协议"; back returns with the inputs kept', async () => {

@@ -1,27 +1,20 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { fail, ok } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { QualificationVm } from './qualification'
 import { QUALIFICATION_PATH, REGISTER_SUCCESS_PATH } from './parts/registration'
+import { useRegisterApp } from './parts/testing'
 
-const LOGIN = 'pages/login/loginByAccount'
-
+const screens = useRegisterApp([QUALIFICATION_PATH], [REGISTER_SUCCESS_PATH])
+const { paths, toasts } = screens
 let app: TestApp
 let image: string
-const paths = () => app.nav.pages().map((p) => p.path)
-const toasts = () => app.platform.ui.toastTexts
-
-beforeAll(() => vmLoaders()[QUALIFICATION_PATH]())
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [REGISTER_SUCCESS_PATH]: vmLoader() } })
+beforeEach(() => {
+  app = screens.app
   image = app.settings.oss.uploadImageUrl2
   app.platform.http.uploadAnswer = () => ({ status: 200, body: '' })
-  await app.nav.reLaunch(LOGIN)
 })
-afterEach(() => vi.useRealTimers())
 
 /** The next image pick answers a new local picture. */
 function nextPicture(path = '_temp/1_cert.jpg') {
@@ -117,8 +110,7 @@ describe('qualification step of registration', () => {
     const stored = vm.state.certificate
     expect(stored.startsWith(image)).toBe(true)
     await app.nav.navigateBack()
-    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [REGISTER_SUCCESS_PATH]: vmLoader() } })
-    await app.nav.reLaunch(LOGIN)
+    app = await screens.restart()
     vm = await step()
     expect(vm.state).toMatchObject({ code: 'GG1', date: '2024-05-06', years: '3', certificate: stored, preview: stored })
     app.platform.http.once(API.register, ok(null))

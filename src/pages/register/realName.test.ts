@@ -1,28 +1,19 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeLoginData, type TestApp } from '../../app/testing'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { ID_CARD_PATTERN } from '../../domain/validators'
 import type { RegisterVm } from './register'
 import { filterIdCard, realNameProblem, type RealNameVm } from './realName'
 import { AREA_PICKER_PATH, QUALIFICATION_PATH, REAL_NAME_PATH, REGISTER_PATH, stepListA, stepListB } from './parts/registration'
+import { LOGIN, useRegisterApp } from './parts/testing'
 import { cityByName } from '../../domain/areas'
 import { HOME_PATH } from '~/nav/paths'
 
-const LOGIN = 'pages/login/loginByAccount'
-
+const screens = useRegisterApp([REGISTER_PATH, REAL_NAME_PATH], [HOME_PATH, QUALIFICATION_PATH, AREA_PICKER_PATH])
+const { paths, toasts } = screens
 let app: TestApp
-const paths = () => app.nav.pages().map((p) => p.path)
-const toasts = () => app.platform.ui.toastTexts
-
-beforeAll(() => Promise.all([REGISTER_PATH, REAL_NAME_PATH].map((p) => vmLoaders()[p]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader(), [QUALIFICATION_PATH]: vmLoader(), [AREA_PICKER_PATH]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (app = screens.app))
 
 describe('real-name details', () => {
   it.each([
@@ -127,8 +118,7 @@ describe('what was typed into the registration', () => {
   const restart = async () => {
     // What waits for its pause is written before the client is closed (hidden, or its screens left).
     await vi.advanceTimersByTimeAsync(1000)
-    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader(), [QUALIFICATION_PATH]: vmLoader() } })
-    await app.nav.reLaunch(LOGIN)
+    app = await screens.restart()
   }
   const draftKeys = () => [...app.platform.storage.data.keys()].filter((k) => k.startsWith('draft'))
 

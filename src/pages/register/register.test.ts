@@ -1,26 +1,17 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { TestApp } from '../../app/testing'
 import { fail, ok } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import { passwordFollowsRule } from '../../domain/password'
 import { registerProblem, type RegisterFields, type RegisterVm } from './register'
 import { QUALIFICATION_PATH, REGISTER_PATH, stepListA, stepListB } from './parts/registration'
+import { useRegisterApp } from './parts/testing'
 import { HOME_PATH } from '~/nav/paths'
 
-const LOGIN = 'pages/login/loginByAccount'
-
+const screens = useRegisterApp([REGISTER_PATH], [HOME_PATH, QUALIFICATION_PATH])
+const { paths, toasts } = screens
 let app: TestApp
-const paths = () => app.nav.pages().map((p) => p.path)
-const toasts = () => app.platform.ui.toastTexts
-
-beforeAll(() => Promise.all([REGISTER_PATH].map((p) => vmLoaders()[p]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader(), [QUALIFICATION_PATH]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (app = screens.app))
 
 describe('phone, code and password', () => {
   const good: RegisterFields = { phone: '13912345678', code: '123456', password: 'Abcdefg1', passwordAgain: 'Abcdefg1', ruleCheck: true }
@@ -123,8 +114,7 @@ describe('what was typed into the registration', () => {
   const restart = async () => {
     // What waits for its pause is written before the client is closed (hidden, or its screens left).
     await vi.advanceTimersByTimeAsync(1000)
-    app = createTestApp({ platform: app.platform, loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader(), [QUALIFICATION_PATH]: vmLoader() } })
-    await app.nav.reLaunch(LOGIN)
+    app = await screens.restart()
   }
 
   it('the phone screen keeps the number only: never the code, the passwords or the tick', async () => {

@@ -1,27 +1,18 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, makeLoginData, vmLoader, type TestApp } from '../../app/testing'
-import { vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { makeLoginData, type TestApp } from '../../app/testing'
 import { fail, ok, transportFailure } from '../../platform/fake'
 import { API } from '../../service/endpoints'
 import type { RegisterSuccessVm } from './registerSuccess'
 import { REGISTER_SUCCESS_PATH } from './parts/registration'
+import { useRegisterApp } from './parts/testing'
 import { HOME_PATH } from '~/nav/paths'
 
-const LOGIN = 'pages/login/loginByAccount'
 const EXAM = 'pages/exam/accreditation'
 
+const screens = useRegisterApp([REGISTER_SUCCESS_PATH], [HOME_PATH, EXAM])
+const { paths, top, toasts } = screens
 let app: TestApp
-const paths = () => app.nav.pages().map((p) => p.path)
-const top = <T>() => app.nav.top()!.vm as T
-const toasts = () => app.platform.ui.toastTexts
-
-beforeAll(() => Promise.all([REGISTER_SUCCESS_PATH].map((p) => vmLoaders()[p]())))
-beforeEach(async () => {
-  vi.useFakeTimers()
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader(), [HOME_PATH]: vmLoader(), [EXAM]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
-afterEach(() => vi.useRealTimers())
+beforeEach(() => (app = screens.app))
 
 describe('registration success', () => {
   it.each([
@@ -39,7 +30,6 @@ describe('registration success', () => {
     expect(paths()).toEqual([target])
   })
 })
-
 
 describe('signing in from the success screen', () => {
   const open = async () => {

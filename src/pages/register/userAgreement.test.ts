@@ -1,18 +1,14 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '../../app/testing'
-import { SCREENS, vmLoaders } from '../../app/screens'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { TestApp } from '../../app/testing'
+import { SCREENS } from '../../app/screens'
 import type { RegisterVm } from './register'
 import type { UserAgreementVm } from './userAgreement'
 import { REGISTER_PATH, USER_AGREEMENT_PATH } from './parts/registration'
+import { LOGIN, useRegisterApp } from './parts/testing'
 
-const LOGIN = 'pages/login/loginByAccount'
-
+const screens = useRegisterApp([REGISTER_PATH, USER_AGREEMENT_PATH], [], { timers: false })
 let app: TestApp
-beforeAll(() => Promise.all([REGISTER_PATH, USER_AGREEMENT_PATH].map((p) => vmLoaders()[p]())))
-beforeEach(async () => {
-  app = createTestApp({ loaders: { ...vmLoaders(), [LOGIN]: vmLoader() } })
-  await app.nav.reLaunch(LOGIN)
-})
+beforeEach(() => (app = screens.app))
 
 describe('the user agreement', () => {
   it('"《用户协议》" on the phone screen opens it over that screen, titled "用户协议"; back returns with the inputs kept', async () => {

@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok } from '~/platform/fake'
 import { GREEN, RED } from '~/domain/caseTables'
 import { countdownRuns, evaluationShown } from '~/components/caseItem/caseItem'
 import { listedCase } from '~/domain/testing/cases'
 import { EVALUATION_PATH } from '../shared/caseList'
-import { LIST, WORK, openRoleList, page } from '../shared/testing'
+import { CLOSED, WORK, page, tapRow, useRoleList } from '../shared/testing'
 import caseAcceptorPage from './index'
 
 const ACCEPTOR = { role: 5, id: 55 }
-const open = (first?: unknown) => openRoleList(caseAcceptorPage, ACCEPTOR, first)
-const CLOSED = { step: '70', explorationType: '20' }
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+const open = useRoleList(caseAcceptorPage, ACCEPTOR)
 
 describe('the acceptor\'s case list', () => {
   it('tabs "未受理", "已受理", "全部" with counts; an empty keyword; the bar\'s own hint and no work status', async () => {
@@ -43,12 +39,7 @@ describe('the acceptor\'s case list', () => {
   })
 
   it.each([[{}], [{ detailType: '20' }]])('a tapped row %j opens the acceptor\'s case detail with the id alone', async (fields) => {
-    const { vm, opened, settle, app } = await open()
-    app.platform.http.once(LIST, ok(page([listedCase(7, fields)])))
-    vm.onTabChange(2)
-    await settle()
-    vm.onDetail(vm.state.navList[2].caseList[0])
-    await settle()
+    const opened = await tapRow(await open(), 2, fields)
     expect(opened).toEqual([{ path: 'pages/case/acceptor/caseDetail', query: { id: '7' } }])
   })
 

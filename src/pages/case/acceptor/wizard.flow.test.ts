@@ -3,14 +3,8 @@
  * the wizard's screens and the real pickers, each request answered by the service's own rules, back to the case
  * detail that shows the case taken in.
  */
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestService, inProcessHttp, type TestService } from '../../../../server/testing'
-import { DEMO_CASES } from '../../../../server/seed/cases'
-import { createApp, type AppContext } from '~/app/context'
-import { testSettings } from '~/app/settings'
-import { vmLoader } from '~/app/testing'
-import { createFakePlatform } from '~/platform/fake'
-import { screensWith } from '~/app/screenTable'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { AppContext } from '~/app/context'
 import type { AcceptorDetailVm } from './caseDetail'
 import type { ChooseClaimTypeVm } from './chooseClaimType'
 import type { ChooseAuditeeTypeVm } from './chooseAuditeeType'
@@ -21,34 +15,14 @@ import type { TeamListVm } from './personnel/teamList'
 import type { AppraiserListVm } from './personnel/appraiserList'
 import type { AdjusterListVm } from './personnel/adjusterList'
 import { WIZARD } from './parts/wizard'
+import { HOME, idOf, useServiceApp } from '../shared/testing'
 
-const BASE = 'http://service.test/'
-const HOME = 'pages/index/index'
 const DETAIL = 'pages/case/acceptor/caseDetail'
-const idOf = (key: string) => DEMO_CASES.findIndex((c) => c.key === key) + 1
 
-let svc: TestService
-beforeAll(async () => {
-  svc = await createTestService()
-})
-afterAll(() => svc.close())
-
+const service = useServiceApp('13800000005')
+const { home } = service
 let app: AppContext
-let fake: ReturnType<typeof createFakePlatform>
-const home = { refreshCaseList: vi.fn() }
-
-beforeEach(async () => {
-  vi.useFakeTimers()
-  home.refreshCaseList.mockClear()
-  fake = createFakePlatform(BASE)
-  app = createApp({ ...fake, http: inProcessHttp(svc, BASE) }, testSettings({ baseUrl: BASE }), { screens: screensWith({ [HOME]: vmLoader(() => home) }) })
-  expect((await app.service.login({ username: '13800000005', password: 'Vantrel2026' })).code).toBe(200)
-  await app.nav.reLaunch(HOME)
-})
-afterEach(() => {
-  app.tracking.stop()
-  vi.useRealTimers()
-})
+beforeEach(() => (app = service.app))
 
 /** Lets the service's answers arrive and the loading indicator come down. */
 const settle = () => vi.advanceTimersByTimeAsync(300)
@@ -111,7 +85,7 @@ describe('the dispatch wizard against the service', () => {
     expect(adjuster.state.adjusterObj.name).toBe('孙立')
     await adjuster.onNext()
     await settle()
-    expect(fake.ui.toastTexts).toContain('案件受理成功')
+    expect(service.fake.ui.toastTexts).toContain('案件受理成功')
 
     await top<AcceptedSucceedVm>(WIZARD.acceptedSucceed).onReturn()
     await settle()
@@ -154,7 +128,7 @@ describe('the dispatch wizard against the service', () => {
     const again = top<ChooseAdjusterVm>(WIZARD.chooseAdjuster)
     await again.onNext()
     await settle()
-    expect(fake.ui.lastToast).toBe('案件已受理，不能重复派案')
+    expect(service.fake.ui.lastToast).toBe('案件已受理，不能重复派案')
     expect(again.state).toMatchObject({ sending: false, adjusterObj: { name: '孙立' } })
     expect(app.nav.top()?.path).toBe(WIZARD.chooseAdjuster)
   })

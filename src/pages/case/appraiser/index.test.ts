@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { fail, ok } from '~/platform/fake'
 import { GREEN, RED } from '~/domain/caseTables'
 import { countdownRuns, evaluationShown } from '~/components/caseItem/caseItem'
 import { listedCase } from '~/domain/testing/cases'
 import { EVALUATION_PATH } from '../shared/caseList'
-import { LIST, WORK, openRoleList, page } from '../shared/testing'
+import { CLOSED, WORK, openRoleList, page, tapRow, useRoleList } from '../shared/testing'
 import caseAppraiserPage from './index'
 
 const APPRAISER = { role: 1, id: 11 }
-const open = (first?: unknown) => openRoleList(caseAppraiserPage, APPRAISER, first)
-const CLOSED = { step: '70', explorationType: '20' }
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+const open = useRoleList(caseAppraiserPage, APPRAISER)
 
 describe('the appraiser\'s case list', () => {
   it('tabs "未接单", "已接单", "全部" with counts; no keyword until the first search; the search hint and the work status', async () => {
@@ -48,12 +44,7 @@ describe('the appraiser\'s case list', () => {
     [{ detailType: 10 }, 'pages/case/appraiser/caseDetail'],
     [{ detailType: '20' }, 'pages/case/auditee/caseDetail'],
   ])('a tapped row %j of the tab "全部" opens %s with the tab\'s status', async (fields, path) => {
-    const { vm, opened, settle, app } = await open()
-    app.platform.http.once(LIST, ok(page([listedCase(7, fields)])))
-    vm.onTabChange(2)
-    await settle()
-    vm.onDetail(vm.state.navList[2].caseList[0])
-    await settle()
+    const opened = await tapRow(await open(), 2, fields)
     expect(opened).toEqual([{ path, query: { id: '7', yiOrWei: '3' } }])
   })
 

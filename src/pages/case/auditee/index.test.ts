@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ok } from '~/platform/fake'
 import { GREEN, RED } from '~/domain/caseTables'
 import { countdownRuns, evaluationShown } from '~/components/caseItem/caseItem'
 import { listedCase } from '~/domain/testing/cases'
-import { LIST, WORK, openRoleList, page } from '../shared/testing'
+import { WORK, page, tapRow, useRoleList } from '../shared/testing'
 import caseAuditeePage from './index'
 
 const SURVEYOR = { role: 2, id: 22 }
-const open = (first?: unknown) => openRoleList(caseAuditeePage, SURVEYOR, first)
-
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => vi.useRealTimers())
+const open = useRoleList(caseAuditeePage, SURVEYOR)
 
 describe('the surveyor\'s case list', () => {
   it('tabs "未接单", "已接单", "全部" with counts; an empty keyword from the start; the search hint and the work status', async () => {
@@ -40,12 +37,7 @@ describe('the surveyor\'s case list', () => {
   })
 
   it.each([[{}], [{ detailType: '20' }], [{ detailType: 10 }]])('a tapped row %j of the tab "已接单" opens the surveyor\'s case detail with the tab\'s status', async (fields) => {
-    const { vm, opened, settle, app } = await open()
-    app.platform.http.once(LIST, ok(page([listedCase(7, fields)])))
-    vm.onTabChange(1)
-    await settle()
-    vm.onDetail(vm.state.navList[1].caseList[0])
-    await settle()
+    const opened = await tapRow(await open(), 1, fields)
     expect(opened).toEqual([{ path: 'pages/case/auditee/caseDetail', query: { id: '7', yiOrWei: '2' } }])
   })
 

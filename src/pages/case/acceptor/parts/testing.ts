@@ -3,8 +3,8 @@
  * the stack (its `loadData` recorded), the five wizard screens themselves, and the pickers and the appraiser map
  * as stand-ins that record the query they were opened with.
  */
-import { afterEach, beforeEach, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '~/app/testing'
+import { vi } from 'vitest'
+import { useTestApp, vmLoader, type TestApp } from '~/app/testing'
 import type { Query } from '~/nav/query'
 import type { ScreenPath } from '~/app/screens/types'
 import chooseClaimType from '../chooseClaimType'
@@ -39,17 +39,14 @@ export interface WizardHarness {
 
 /** A fresh application for each test of the file (fake timers), the case detail as its first screen. */
 export function wizardHarness(): WizardHarness {
-  let app!: TestApp
   let detail!: { loadData: ReturnType<typeof vi.fn> }
   let opened: { path: string; query: Query }[] = []
-
-  beforeEach(async () => {
-    vi.useFakeTimers()
-    detail = { loadData: vi.fn() }
-    opened = []
-    const record = (path: string) => vmLoader((_, query) => (opened.push({ path, query }), {}))
-    app = createTestApp({
-      loaders: {
+  const t = useTestApp({
+    loaders() {
+      detail = { loadData: vi.fn() }
+      opened = []
+      const record = (path: string) => vmLoader((_, query) => (opened.push({ path, query }), {}))
+      return {
         [DETAIL]: vmLoader(() => detail),
         [WIZARD.chooseClaimType]: async () => ({ default: chooseClaimType }),
         [WIZARD.chooseAuditeeType]: async () => ({ default: chooseAuditeeType }),
@@ -60,31 +57,13 @@ export function wizardHarness(): WizardHarness {
         [WIZARD.appraiserList]: record(WIZARD.appraiserList),
         [WIZARD.adjusterList]: record(WIZARD.adjusterList),
         [WIZARD.appraiserMap]: record(WIZARD.appraiserMap),
-      },
-    })
-    await app.nav.reLaunch(DETAIL)
+      }
+    },
+    start: (app) => app.nav.reLaunch(DETAIL),
   })
-  afterEach(() => vi.useRealTimers())
-
-  const settle = () => vi.advanceTimersByTimeAsync(0)
-  return {
-    get app() {
-      return app
-    },
-    get detail() {
-      return detail
-    },
-    get opened() {
-      return opened
-    },
-    http: () => app.platform.http,
-    ui: () => app.platform.ui,
-    settle,
-    top: () => app.nav.top()!,
-    async open<VM>(path: ScreenPath, query: Record<string, unknown>): Promise<VM> {
-      const page = await app.nav.navigateTo({ path, query })
-      await settle()
-      return page.vm as VM
-    },
-  }
+  return Object.create(t, {
+    detail: { get: () => detail },
+    opened: { get: () => opened },
+    top: { value: () => t.app.nav.top()! },
+  }) as WizardHarness
 }

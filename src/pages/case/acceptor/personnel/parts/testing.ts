@@ -3,8 +3,8 @@
  * written into it, the five picker screens, row factories, and the cases every unpaged picker and both survey
  * pickers must pass, each run by the picker's own test file with that picker's call, rows and hand-back.
  */
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, vmLoader, type TestApp } from '~/app/testing'
+import { describe, expect, it } from 'vitest'
+import { useTestApp, vmLoader, type TestApp } from '~/app/testing'
 import { fail, ok, transportFailure } from '~/platform/fake'
 import type { UserInfo } from '~/session/store'
 import type { ScreenPath } from '~/app/screens/types'
@@ -38,56 +38,38 @@ export interface PickerHarness {
 
 /** A fresh application for each test of the file (fake timers), signed in as user 1, the opener on top. */
 export function pickerHarness(): PickerHarness {
-  let app!: TestApp
   let writes: [string, unknown][] = []
   let opener: Record<string, unknown> = {}
-
-  beforeEach(async () => {
-    vi.useFakeTimers()
-    writes = []
-    const fields: Record<string, unknown> = {}
-    opener = new Proxy(
-      { loadData: () => undefined },
-      {
-        set: (t, k, v) => (writes.push([String(k), v]), (fields[String(k)] = v), true),
-        get: (t, k) => (k in t ? (t as Record<string | symbol, unknown>)[k] : fields[String(k)]),
-      },
-    )
-    app = createTestApp({
-      loaders: {
+  const t = useTestApp({
+    loaders() {
+      writes = []
+      const fields: Record<string, unknown> = {}
+      opener = new Proxy(
+        { loadData: () => undefined },
+        {
+          set: (t, k, v) => (writes.push([String(k), v]), (fields[String(k)] = v), true),
+          get: (t, k) => (k in t ? (t as Record<string | symbol, unknown>)[k] : fields[String(k)]),
+        },
+      )
+      return {
         [OPENER]: vmLoader(() => opener),
         [`${P}adjusterList`]: async () => ({ default: adjusterList }),
         [`${P}teamList`]: async () => ({ default: teamList }),
         [`${P}appraiserList`]: async () => ({ default: appraiserList }),
         [`${P}auditeeList`]: async () => ({ default: auditeeList }),
         [`${P}allAuditeeList`]: async () => ({ default: allAuditeeList }),
-      },
-    })
-    app.store.commit('SET_USERINFO', { id: 1, username: '13800000001', nickname: '张伟', role: 1 } as unknown as UserInfo)
-    await app.nav.reLaunch(OPENER)
+      }
+    },
+    async start(app) {
+      app.store.commit('SET_USERINFO', { id: 1, username: '13800000001', nickname: '张伟', role: 1 } as unknown as UserInfo)
+      await app.nav.reLaunch(OPENER)
+    },
   })
-  afterEach(() => vi.useRealTimers())
-
-  const settle = () => vi.advanceTimersByTimeAsync(0)
-  return {
-    get app() {
-      return app
-    },
-    get writes() {
-      return writes
-    },
-    get opener() {
-      return opener
-    },
-    http: () => app.platform.http,
-    ui: () => app.platform.ui,
-    settle,
-    async open<VM>(name: PickerName, query: Record<string, string>): Promise<VM> {
-      const page = await app.nav.navigateTo({ path: (P + name) as ScreenPath, query })
-      await settle()
-      return page.vm as VM
-    },
-  }
+  return Object.create(t, {
+    writes: { get: () => writes },
+    opener: { get: () => opener },
+    open: { value: <VM>(name: PickerName, query: Record<string, string>) => t.open<VM>((P + name) as ScreenPath, query) },
+  }) as PickerHarness
 }
 
 export interface UnpagedVm {
