@@ -76,6 +76,8 @@ async function run(pages: number): Promise<Run> {
     if (p > 1) await vm.loadData()
     for (let spins = 0; tab.caseList.length < p * PAGE_SIZE; spins++) await (spins < 1000 ? Promise.resolve() : new Promise((r) => setTimeout(r, 0)))
     await nextTick()
+    // The list's first page draws the rows that fill the screen first and the rest a frame later.
+    while (host.querySelectorAll('.case-item').length < p * PAGE_SIZE) await new Promise((r) => requestAnimationFrame(r))
     void host.offsetHeight
     pageMs.push(performance.now() - start)
   }
