@@ -12,7 +12,8 @@ import { createLazyTracking, type TrackingLoader } from '../tracking/lazy'
 import type { Tracking } from '../tracking/tracking'
 import type { Upload } from '../upload'
 import { createLazyUpload } from '../upload/lazy'
-import { createOutbox, type Outbox } from '../upload/outbox'
+import { createLazyOutbox, type OutboxLoader } from '../upload/lazyOutbox'
+import type { Outbox } from '../upload/outboxState'
 import { watch } from 'vue'
 import type { Settings } from './settings'
 import { createAppState } from './state'
@@ -27,6 +28,8 @@ export interface CreateAppOptions {
   exit?: () => void
   /** The tracking module; loaded with the first sign-in when left out, in either case once the launch gate is open. */
   tracking?: TrackingLoader
+  /** The outbox's module; loaded with its first use when left out, at a sign-in once the launch gate is open. */
+  outbox?: OutboxLoader
   /** What the launch holds its deferred work behind; open from the start when left out. */
   launchGate?: LaunchGate
 }
@@ -113,8 +116,9 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     sessionUser = id
     outbox.userChanged()
   }
-  // Claim materials that could not be sent wait on the device for their user and the network.
-  const outbox = createOutbox({
+  // Claim materials that could not be sent wait on the device for their user and the network. The outbox's code
+  // loads with its first use; a sign-in's first send waits for the launch gate.
+  const outbox = createLazyOutbox(options.outbox ?? (() => import('../upload/outbox')), {
     files: platform.files,
     media: platform.media,
     network: platform.network,
@@ -125,7 +129,7 @@ export function createApp(platform: Platform, settings: Settings, options: Creat
     // Shown low, clear of the rows of the claim materials screen.
     toast: (text) => platform.ui.toast(text, { icon: 'none', position: 'bottom' }),
     limits: settings.outbox,
-  })
+  }, options.launchGate ? launchGate.settled : undefined)
   watch(signedInId, () => outbox.userChanged())
 
   const drafts = createDrafts(platform.storage, signedInId)

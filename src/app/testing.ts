@@ -12,11 +12,12 @@ import type { PageVm, VmLoader } from '../nav/navigator'
 import type { Query } from '../nav/query'
 import type { LoginData, LoginSysUserVo, XfElectronicFence } from '../../contract/session'
 import { API } from '../service/endpoints'
-// The browser loads the upload module with the first upload, the tracking module with the first sign-in and the
-// screen table with the first screen past sign-in; tests have them at hand, so that nothing under fake timers waits
-// for a module load.
+// The browser loads the upload module with the first upload, the tracking module with the first sign-in, the
+// outbox's code with its first use and the screen table with the first screen past sign-in; tests have them at
+// hand, so that nothing under fake timers waits for a module load.
 import '../upload/upload'
 import * as trackingModule from '../tracking/tracking'
+import * as outboxModule from '../upload/outbox'
 
 export type TestApp = AppContext & { platform: FakePlatform; exits: number }
 
@@ -28,7 +29,7 @@ export function createTestApp(options: { settings?: Partial<Settings>; platform?
   const settings = testSettings(options.settings)
   const platform = options.platform ?? createFakePlatform(settings.baseUrl)
   let exits = 0
-  const app = createApp(platform, settings, { screens: screensWith(options.loaders ?? {}, async (path) => lineOf(SCREENS, path)), exit: () => void exits++, tracking: () => trackingModule, launchGate: options.launchGate }) as TestApp
+  const app = createApp(platform, settings, { screens: screensWith(options.loaders ?? {}, async (path) => lineOf(SCREENS, path)), exit: () => void exits++, tracking: () => trackingModule, outbox: () => outboxModule, launchGate: options.launchGate }) as TestApp
   Object.defineProperty(app, 'exits', { get: () => exits })
   return app
 }

@@ -1,6 +1,6 @@
 /**
- * What an upload is made of and how its failures read, shared by the upload module and the outbox (which the
- * first screen carries, so this stays small): the items, the case file record built from them, the texts.
+ * What an upload is made of and how its failures read, shared by the upload module and the outbox (a chunk of
+ * their own, loaded with the first of them): the items, the case file record built from them, the texts.
  */
 import type { CaseFileRecord } from '../../contract/caseFile'
 import type { LocalFile, UploadResult } from '../platform/contracts'

@@ -5,10 +5,11 @@
  * upload to the claim-file bucket, the address update. They go by themselves as soon as the network is back and
  * the user who picked them is signed in, and at once when the user asks; never under anyone else's session.
  * A refused answer (a code other than 200, the store's refusal) is not tried again: the file stays, says why,
- * and waits for the user to remove it. See README.md beside this file.
+ * and waits for the user to remove it. The application context holds it through the façade of `lazyOutbox.ts`,
+ * so the first screen does not carry this module, the upload steps or the endpoint table. See README.md beside
+ * this file.
  */
-import { reactive } from 'vue'
-import type { CaseFileCreated, CaseFileListData, CaseFileRecord } from '../../contract/caseFile'
+import type { CaseFileCreated, CaseFileListData } from '../../contract/caseFile'
 import type { Envelope } from '../../contract/envelope'
 import { TransportError, type KeptFiles, type Media, type Network } from '../platform/contracts'
 import { sameCode } from '../domain/codes'
@@ -16,13 +17,10 @@ import { API } from '../service/endpoints'
 import type { Post } from '../service/operation'
 import type { Upload } from './upload'
 import { caseFileRecord, StoreRefusal, UPLOAD_FAILED_TEXT, type CaseContext, type UploadItem } from './items'
+import { createOutboxShared, listenSent, waitingIn, type AddResult, type AddWhere, type Outbox, type OutboxEntry, type OutboxLimits, type OutboxRecord, type OutboxShared } from './outboxState'
 
-/** How much may wait, whichever comes first. */
-export interface OutboxLimits {
-  maxFiles: number
-  maxBytes: number
-}
-export const OUTBOX_LIMITS: OutboxLimits = { maxFiles: 300, maxBytes: 1024 * 1024 * 1024 }
+export type { AddResult, AddWhere, Outbox, OutboxEntry, OutboxLimits, OutboxRecord } from './outboxState'
+
 /** While files wait and the network is there, they are tried again this often (a service that was down). */
 export const RETRY_EVERY_MS = 30000
 
@@ -41,37 +39,6 @@ export function outboxFullText(limits: OutboxLimits): string {
   return `待上传的文件已满（最多${limits.maxFiles}个或${sizeText(limits.maxBytes)}），请联网上传后再添加`
 }
 
-/** A waiting file's record, kept beside its bytes. */
-export interface OutboxRecord {
-  userId: string
-  ctx: CaseContext
-  /** The user's side on the case and the tab the file was picked on. */
-  side: string
-  tab: number
-  kind: 'photo' | 'video'
-  /** The registration record, built when the file was picked (its name carries the picking or compression time). */
-  record: CaseFileRecord
-  pickedAt: number
-  /** Waiting to be sent, or refused by the service or the store (`reason` says why). */
-  status: 'waiting' | 'refused'
-  reason: string
-  /** The id the service gave the file while its bytes or its address are not through yet. */
-  fileId: string | null
-  /**
-   * An address update went out whose answer never came (or, for a file handed over by the screen, a step after
-   * its registration): the case's list is read first. A lost registration needs no such look: registered again,
-   * the file gets its earlier record back.
-   */
-  unsure: boolean
-}
-
-export interface OutboxEntry extends OutboxRecord {
-  key: string
-  size: number
-  /** A send of this file is under way. */
-  sending: boolean
-}
-
 export interface OutboxDeps {
   files: KeptFiles
   media: Pick<Media, 'readFile'>
@@ -88,17 +55,13 @@ export interface OutboxDeps {
   now?: () => number
 }
 
-/** What `add` did: the items kept, and those that did not fit. */
-export interface AddResult {
-  kept: OutboxEntry[]
-  refused: UploadItem[]
-}
-
-export function createOutbox(deps: OutboxDeps) {
-  const limits: OutboxLimits = { ...OUTBOX_LIMITS, ...deps.limits }
+/**
+ * The outbox over `shared` (the façade's state, see `lazyOutbox.ts`; a fresh one when left out). The network's
+ * return is watched by the façade, which calls `flush`.
+ */
+export function createOutbox(deps: OutboxDeps, shared: OutboxShared = createOutboxShared(deps.limits)): Outbox {
+  const { limits, state, sentListeners } = shared
   const now = deps.now ?? Date.now
-  const state = reactive({ entries: [] as OutboxEntry[], loaded: false })
-  const sentListeners = new Set<(entry: OutboxEntry) => void>()
   let loading: Promise<void> | null = null
   let seq = 0
   let flushing: Promise<void> | null = null
@@ -159,7 +122,7 @@ export function createOutbox(deps: OutboxDeps) {
    * the user told that the outbox is full. `afterLostAnswer`: an upload of them broke off in transport after
    * their registration, so the case's list is read before they are registered again.
    */
-  async function add(items: readonly UploadItem[], ctx: CaseContext, where: { userId: string; side: string; tab: number; afterLostAnswer?: boolean }): Promise<AddResult> {
+  async function add(items: readonly UploadItem[], ctx: CaseContext, where: AddWhere): Promise<AddResult> {
     await load()
     const result: AddResult = { kept: [], refused: [] }
     let full = false
@@ -411,12 +374,7 @@ export function createOutbox(deps: OutboxDeps) {
     arm()
   }
 
-  deps.network.onChange((online) => {
-    if (online) void flush()
-  })
-
   return {
-    /** Every waiting or refused file on the device (all users'), in the order picked. */
     get entries(): readonly OutboxEntry[] {
       return state.entries
     },
@@ -428,35 +386,21 @@ export function createOutbox(deps: OutboxDeps) {
     add,
     flush,
     remove,
-    /** The user's files still kept (waiting or refused). */
     async count(userId: string): Promise<number> {
       await load()
       return state.entries.filter((e) => e.userId === userId).length
     },
-    /** Forgets every file kept for the user (as the user leaves without sending them). */
     async clear(userId: string): Promise<void> {
       await load()
       for (const e of state.entries.filter((x) => x.userId === userId)) await drop(e)
       arm()
     },
-    /** The user's files kept for a case (by case id), or for all cases when left out; reactive. */
-    waiting(userId: unknown, caseId?: unknown): number {
-      if (userId === null || userId === undefined || userId === '') return 0
-      return state.entries.filter((e) => e.userId === String(userId) && (caseId === undefined || String(e.ctx.caseId) === String(caseId))).length
-    },
-    /** The bytes of a kept file (for its picture). */
+    waiting: (userId, caseId) => waitingIn(shared, userId, caseId),
     read: (key: string) => deps.files.read(key),
-    /** Called with each file once it is stored and its address recorded. */
-    onSent(listener: (entry: OutboxEntry) => void): () => void {
-      sentListeners.add(listener)
-      return () => sentListeners.delete(listener)
-    },
-    /** The signed-in user changed (a sign-in, a restart with a remembered session): their files may go now. */
+    onSent: (listener) => listenSent(shared, listener),
     userChanged(): void {
       arm()
       if (deps.userId() !== null && deps.network.online()) void flush()
     },
   }
 }
-
-export type Outbox = ReturnType<typeof createOutbox>
