@@ -14,6 +14,8 @@ const screen = (page: Page) => page.locator(`section.vt-page[data-path="${CLAIM}
 const rows = (page: Page) => screen(page).locator('.vt-claim-row')
 const names = (page: Page) => rows(page).locator('.vt-claim-row__name').allInnerTexts()
 const bar = (page: Page) => screen(page).locator('.vt-claim__bar button')
+/** A 1 x 1 PNG, answered for pictures the test does not store. */
+const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR4nGNg+M/wHwAEBgIApD5fRAAAAABJRU5ErkJggg==', 'base64')
 
 /** The service operations the page posts (the uploads to the bucket are forms, left out). */
 function operations(page: Page): Post[] {
@@ -248,6 +250,42 @@ describe('claim materials in the browser', () => {
     expect((await popup).url()).toMatch(/^blob:/)
     await rows(page).nth(1).locator('.vt-claim-row__name').click()
     await expect.poll(() => toasts(page).allInnerTexts()).toContain('打开失败')
+    expect(h.pageErrors(page)).toEqual([])
+  })
+
+  it('a case with many photos draws every row in the end; the last one scrolls into view and opens in the viewer', async () => {
+    // One of the appraiser's own cases without files, which no other test here uses.
+    const c = h.service.db.get<{ id: number; policy_no: string; exploration_type: string }>(
+      `SELECT id, policy_no, exploration_type FROM cases WHERE xf_assessment_contacts_id = (SELECT id FROM users WHERE username = ?) AND type != '100'
+         AND id NOT IN (SELECT case_id FROM case_files) ORDER BY id DESC LIMIT 1`,
+      [APPRAISER],
+    )!
+    const appraiser = h.service.db.get<{ id: number }>('SELECT id FROM users WHERE username = ?', [APPRAISER])!.id
+    const n = 65
+    const start = h.service.clock.now()
+    for (let k = 0; k < n; k++) {
+      h.service.db.run(
+        `INSERT INTO case_files (id, case_id, case_no, exploration_type, file_name, file_type, file_size, file_url, user_id, created_at) VALUES (?, ?, ?, ?, ?, 'jpg', 1000, ?, ?, ?)`,
+        [`many-${c.id}-${k}`, c.id, c.policy_no, c.exploration_type, `现场照片${k + 1}.jpg`, `${h.url}e2e-thumb/${c.id}/${k}.png`, appraiser, start - (n - k) * 1000],
+      )
+    }
+    const page = await h.newPhonePage()
+    await page.route(`${h.url}e2e-thumb/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }))
+    await openCaseProbe(h, page)
+    await signIn(page, APPRAISER)
+    await navigateOnProbe(page, CLAIM, { caseId: c.id, caseNo: c.policy_no, caseType: c.exploration_type, explorationType: c.exploration_type })
+    await screen(page).waitFor()
+    // The rows come a screenful at a time; every file gets its row, each once.
+    await expect.poll(() => rows(page).count(), { timeout: 20000 }).toBe(n)
+    // Rows off screen are not laid out (content-visibility), so their text is read from the DOM, not as rendered.
+    const shown = await rows(page).locator('.vt-claim-row__name').allTextContents()
+    expect(new Set(shown).size).toBe(n)
+    expect([...shown].sort()).toEqual(Array.from({ length: n }, (_, k) => `现场照片${k + 1}.jpg`).sort())
+
+    const last = rows(page).nth(n - 1)
+    await last.scrollIntoViewIfNeeded()
+    await last.locator('.vt-claim-row__name').click()
+    await expect.poll(() => page.locator('.van-image-preview__index:visible').innerText()).toBe(`${n} / ${n}`)
     expect(h.pageErrors(page)).toEqual([])
   })
 })
