@@ -39,6 +39,27 @@ function sharedCase(offset: number): { id: number; policy_no: string } {
   return row
 }
 
+interface CaseFile {
+  id: string
+  caseId: number
+  caseNo: string
+  explorationType: string
+  name: string
+  type: string
+  size: number
+  url: string
+  userId: number
+  createdAt: number
+}
+
+/** A file the service lists for a case, written straight into its database. */
+function addCaseFile(f: CaseFile): void {
+  h.service.db.run(
+    `INSERT INTO case_files (id, case_id, case_no, exploration_type, file_name, file_type, file_size, file_url, user_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    [f.id, f.caseId, f.caseNo, f.explorationType, f.name, f.type, f.size, f.url, f.userId, f.createdAt],
+  )
+}
+
 /** Opens the case detail of the role and its menu entry "理赔资料", as a user does. */
 async function openMaterials(page: Page, username: string, id: number): Promise<void> {
   const detailPath = username === SURVEYOR ? 'pages/case/auditee/caseDetail' : 'pages/case/appraiser/caseDetail'
@@ -231,10 +252,7 @@ describe('claim materials in the browser', () => {
     const surveyor = h.service.db.get<{ id: number }>('SELECT id FROM users WHERE username = ?', [SURVEYOR])!.id
     const addFile = (id: string, name: string, stored: boolean) => {
       if (stored) h.service.objects.put('claim', id, Buffer.from('%PDF-1.4\n%%EOF\n'), 'application/pdf', h.service.clock.now())
-      h.service.db.run(
-        `INSERT INTO case_files (id, case_id, case_no, exploration_type, file_name, file_type, file_size, file_url, user_id, created_at) VALUES (?, ?, ?, '20', ?, 'pdf', 16, ?, ?, ?)`,
-        [id, c.id, c.policy_no, name, `${h.url}oss/claim/${id}`, surveyor, h.service.clock.now()],
-      )
+      addCaseFile({ id, caseId: c.id, caseNo: c.policy_no, explorationType: '20', name, type: 'pdf', size: 16, url: `${h.url}oss/claim/${id}`, userId: surveyor, createdAt: h.service.clock.now() })
     }
     addFile('a'.repeat(32), '查勘报告.pdf', true)
     addFile('b'.repeat(32), '丢失的报告.pdf', false)
@@ -264,10 +282,7 @@ describe('claim materials in the browser', () => {
     const n = 65
     const start = h.service.clock.now()
     for (let k = 0; k < n; k++) {
-      h.service.db.run(
-        `INSERT INTO case_files (id, case_id, case_no, exploration_type, file_name, file_type, file_size, file_url, user_id, created_at) VALUES (?, ?, ?, ?, ?, 'jpg', 1000, ?, ?, ?)`,
-        [`many-${c.id}-${k}`, c.id, c.policy_no, c.exploration_type, `现场照片${k + 1}.jpg`, `${h.url}e2e-thumb/${c.id}/${k}.png`, appraiser, start - (n - k) * 1000],
-      )
+      addCaseFile({ id: `many-${c.id}-${k}`, caseId: c.id, caseNo: c.policy_no, explorationType: c.exploration_type, name: `现场照片${k + 1}.jpg`, type: 'jpg', size: 1000, url: `${h.url}e2e-thumb/${c.id}/${k}.png`, userId: appraiser, createdAt: start - (n - k) * 1000 })
     }
     const page = await h.newPhonePage()
     await page.route(`${h.url}e2e-thumb/**`, (route) => route.fulfill({ status: 200, contentType: 'image/png', body: PIXEL }))

@@ -6,6 +6,8 @@
  * `settle()` has been drawn (in a page that draws no frames, a hidden one, at the latest `DRAWN_TIMEOUT_MS` after
  * it), and by itself `LAUNCH_GATE_TIMEOUT_MS` after the start, so a launch that shows no list holds nothing long.
  */
+import { afterDrawnFrame } from '../platform/frames'
+
 export interface LaunchGate {
   /** Resolves once the gate is open. */
   readonly settled: Promise<void>
@@ -24,9 +26,7 @@ export function createLaunchGate(): LaunchGate {
   const settle = () => {
     if (asked) return
     asked = true
-    // Without frames (outside a browser) the next turn stands for the frame.
-    ;(globalThis.requestAnimationFrame ?? setTimeout)(() => setTimeout(open))
-    setTimeout(open, DRAWN_TIMEOUT_MS)
+    afterDrawnFrame(open, DRAWN_TIMEOUT_MS)
   }
   // Settling twice is nothing, so this timer is left to run out.
   setTimeout(settle, LAUNCH_GATE_TIMEOUT_MS)

@@ -32,9 +32,6 @@ export const ROLE_ACCEPTOR = 5
 export const COUNTDOWN_END_TEXT = '0min 0s'
 export const NEW_TAG_TEXT = 'new'
 export const EVALUATION_TEXT = '去评价'
-/** Vant icons of the countdown line and of the files waiting to be sent. */
-export const CLOCK_ICON = 'clock-o'
-export const WAITING_ICON = 'upgrade'
 
 /** The line of a case whose claim materials wait on the device. */
 export function waitingText(n: number): string {

@@ -4,6 +4,7 @@
  * is spread over frames, so the first rows of a case with hundreds of files cost what those of a small case cost.
  */
 import { ref } from 'vue'
+import { afterDrawnFrame } from '~/platform/frames'
 
 /**
  * Rows drawn with the answer. A row is about 88 px high, so this fills a phone's screen below the tabs and a
@@ -27,21 +28,6 @@ export interface RowDrawing {
   stop(): void
 }
 
-/** Runs `fn` once the next frame has been drawn (or, without frames, on a later turn). */
-function afterFrame(fn: () => void): void {
-  let done = false
-  const once = () => {
-    if (done) return
-    done = true
-    fn()
-  }
-  // Without frames (outside a browser) the next turn stands for the frame.
-  if (typeof requestAnimationFrame !== 'function') return void setTimeout(once)
-  // A frame callback runs before that frame is laid out and painted; the timer after it runs once it has been.
-  requestAnimationFrame(() => setTimeout(once))
-  setTimeout(once, STEP_TIMEOUT_MS)
-}
-
 export function createRowDrawing(): RowDrawing {
   const count = ref(0)
   let total = 0
@@ -51,7 +37,7 @@ export function createRowDrawing(): RowDrawing {
   function step(mine: number): void {
     if (mine !== run || count.value >= total) return
     count.value = Math.min(total, count.value + ROWS_PER_FRAME)
-    if (count.value < total) afterFrame(() => step(mine))
+    if (count.value < total) afterDrawnFrame(() => step(mine), STEP_TIMEOUT_MS)
   }
 
   return {
@@ -62,7 +48,7 @@ export function createRowDrawing(): RowDrawing {
       const mine = ++run
       total = n
       count.value = Math.min(n, keep ? Math.max(count.value, FIRST_ROWS) : FIRST_ROWS)
-      if (count.value < total) afterFrame(() => step(mine))
+      if (count.value < total) afterDrawnFrame(() => step(mine), STEP_TIMEOUT_MS)
     },
     stop() {
       run++
