@@ -3,8 +3,6 @@
  * once the network and their user are back; lost answers store nothing twice; refusals are not tried again; the
  * outbox is bounded. The phone's network is Playwright's (`context.setOffline`).
  */
-import { copyFileSync, mkdirSync } from 'node:fs'
-import { join } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import type { BrowserContext, Page, Route } from 'playwright-core'
 import { signIn, useHarness } from './harness'
@@ -16,7 +14,6 @@ afterAll(removeCaseProbe)
 
 const SURVEYOR = '13800000002'
 const CLAIM = 'pages/case/claimInfo/claimInfo'
-const SHOTS = '/work/shots/claims'
 const screen = (page: Page) => page.locator(`section.vt-page[data-path="${CLAIM}"]:visible`)
 const kept = (page: Page) => screen(page).locator('.vt-claim-upload--kept')
 const keptNames = (page: Page) => kept(page).locator('.vt-claim-upload__name').allInnerTexts()
@@ -88,12 +85,10 @@ async function pickPhotos(page: Page, names: string[]): Promise<void> {
   await (await chooser).setFiles(files)
 }
 
-/** A screenshot for the record, in the shots folder, once the indicator is gone (the harness waits for the transitions). */
+/** A screenshot for the record (e2e/out), once the indicator is gone (the harness waits for the transitions). */
 async function shot(page: Page, name: string): Promise<void> {
   await settled(page)
-  const file = await h.screenshot(page, `claims-${name}`)
-  mkdirSync(SHOTS, { recursive: true })
-  copyFileSync(file, join(SHOTS, `${name}.png`))
+  await h.screenshot(page, `claims-${name}`)
 }
 
 /** The next answer to `pattern` is lost: the service does the work, the phone never hears of it. */
