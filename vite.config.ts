@@ -34,6 +34,13 @@ export default defineConfig({
         'src/pages/login',
       ],
       barrels: ['src/components/index.ts'],
+      // What every launch loads as soon as the first screen is there (the version check and the push steps, with
+      // the request code they use), and what a remembered launch loads besides (the remembered password, the loading
+      // indicator, the screen table with the home screen's preload): two chunks instead of nine, in one round.
+      launchChunks: {
+        launch: ['src/platform/web/http.ts', 'src/push/push.ts', 'src/push/badges.ts', 'src/update/check.ts'],
+        remembered: ['src/platform/web/secure.ts', 'src/platform/web/loadingMask.ts', 'src/app/screens'],
+      },
     }),
     pwa(),
   ],

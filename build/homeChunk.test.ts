@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { resolve } from 'node:path'
-import { barrelImports, homeImportedByEntry, homeModules, HOME_CHUNK, sourceBarrel, type Barrel, type ModuleGraph } from './homeChunk'
+import { barrelImports, chunkImportedByEntry, homeModules, HOME_CHUNK, sourceBarrel, type Barrel, type ModuleGraph } from './homeChunk'
 
 const COMPONENTS: Barrel = {
   id: '/p/src/components/index.ts',
@@ -74,8 +74,11 @@ describe('the home chunk', () => {
 
   it('is found when the entry chunk would import it, directly or through another chunk', () => {
     const chunk = (fileName: string, name: string, imports: string[], isEntry = false) => ({ fileName, name, imports, isEntry })
-    expect(homeImportedByEntry([chunk('index.js', 'index', ['vue.js'], true), chunk('vue.js', 'vue', []), chunk('home.js', HOME_CHUNK, ['vue.js'])])).toBeNull()
-    expect(homeImportedByEntry([chunk('index.js', 'index', ['shared.js'], true), chunk('shared.js', 'shared', ['home.js']), chunk('home.js', HOME_CHUNK, [])])).toBe('home.js')
+    expect(chunkImportedByEntry([chunk('index.js', 'index', ['vue.js'], true), chunk('vue.js', 'vue', []), chunk('home.js', HOME_CHUNK, ['vue.js'])])).toBeNull()
+    expect(chunkImportedByEntry([chunk('index.js', 'index', ['shared.js'], true), chunk('shared.js', 'shared', ['home.js']), chunk('home.js', HOME_CHUNK, [])])).toBe('home.js')
+    // The same for the chunks a launch loads after the first screen.
+    expect(chunkImportedByEntry([chunk('index.js', 'index', ['launch.js'], true), chunk('launch.js', 'launch', [])], ['launch', 'remembered'])).toBe('launch.js')
+    expect(chunkImportedByEntry([chunk('index.js', 'index', [], true), chunk('launch.js', 'launch', [])], ['launch', 'remembered'])).toBeNull()
   })
 })
 

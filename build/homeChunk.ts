@@ -127,13 +127,18 @@ export interface HomeChunkOptions {
   onDemand: readonly string[]
   /** Barrels of ours (below the root). */
   barrels: readonly string[]
+  /**
+   * Chunks of modules that a launch loads together once the first screen is there, by name: files or folders
+   * (below the root). A module of the entry stays in the entry chunk.
+   */
+  launchChunks?: Readonly<Record<string, readonly string[]>>
 }
 
 type Chunk = Pick<Rollup.OutputChunk, 'fileName' | 'name' | 'isEntry' | 'imports'>
 
-/** The home chunk's file when the entry chunk imports it (directly or through other chunks), else null. */
-export function homeImportedByEntry(chunks: readonly Chunk[]): string | null {
-  // By construction it never does; should it, the first screen would load the home screen with it.
+/** The file of a chunk named in `names` that the entry chunk imports (directly or through other chunks), else null. */
+export function chunkImportedByEntry(chunks: readonly Chunk[], names: readonly string[] = [HOME_CHUNK]): string | null {
+  // By construction it never does; should it, the first screen would load the home screen (or a launch's chunk) with it.
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
   const seen = new Set<string>()
   const stack = chunks.filter((c) => c.isEntry).map((c) => c.fileName)
@@ -142,7 +147,7 @@ export function homeImportedByEntry(chunks: readonly Chunk[]): string | null {
     if (seen.has(file)) continue
     seen.add(file)
     const chunk = byFile.get(file)
-    if (chunk && !chunk.isEntry && chunk.name === HOME_CHUNK) return file
+    if (chunk && !chunk.isEntry && names.includes(chunk.name)) return file
     stack.push(...(chunk?.imports ?? []))
   }
   return null
@@ -170,12 +175,16 @@ export default function homeChunk(options: HomeChunkOptions): Plugin {
     }))
   const entryGroup = (id: string, graph: ModuleGraph) => (setsOf(graph).entry.has(id) ? ENTRY_CHUNK : null)
   const homeGroup = (id: string, graph: ModuleGraph) => (setsOf(graph).home.has(id) ? HOME_CHUNK : null)
+  const launchGroups = Object.entries(options.launchChunks ?? {}).map(([name, paths]) => {
+    const inside = under(paths)
+    return { name: (id: string) => (inside(id) ? name : null), debugName: name, priority: 2 }
+  })
   return {
     name: 'vantrel:home-chunk',
     apply: 'build',
     enforce: 'post',
     config() {
-      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: entryGroup, debugName: ENTRY_CHUNK, priority: 2 }, { name: homeGroup, debugName: HOME_CHUNK, priority: 1, includeDependenciesRecursively: false }] } } } } }
+      return { build: { rolldownOptions: { output: { codeSplitting: { groups: [{ name: entryGroup, debugName: ENTRY_CHUNK, priority: 3 }, ...launchGroups, { name: homeGroup, debugName: HOME_CHUNK, priority: 1, includeDependenciesRecursively: false }] } } } } }
     },
     buildStart() {
       taken.clear()
@@ -188,8 +197,11 @@ export default function homeChunk(options: HomeChunkOptions): Plugin {
       return null
     },
     generateBundle(_, bundle) {
-      const home = homeImportedByEntry(Object.values(bundle).filter((o) => o.type === 'chunk'))
+      const chunks = Object.values(bundle).filter((o) => o.type === 'chunk')
+      const home = chunkImportedByEntry(chunks)
       if (home) this.error(`the entry chunk imports the home chunk (${home}): a module of the first screen was taken for the home screen's`)
+      const launch = chunkImportedByEntry(chunks, Object.keys(options.launchChunks ?? {}))
+      if (launch) this.error(`the entry chunk imports ${launch}, a chunk the launch loads after the first screen`)
     },
   }
 }
