@@ -1,6 +1,7 @@
 /**
  * Vite plugin (build only): the home screen, the role case lists and the modules only they need before home opens,
- * in one chunk with one stylesheet; nothing the entry or a launch step loads goes in. Why and how: build/README.md.
+ * in one chunk with one stylesheet; nothing the entry or a launch step loads goes in. Beside it the launch chunks
+ * (`launchChunks`): modules a launch loads together once the first screen is there. Why and how: build/README.md.
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
